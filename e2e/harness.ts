@@ -1,0 +1,83 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startWebServer, type WebServer } from '../scripts/webServer';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTEFACTS = path.join(ROOT, 'test-results', 'e2e');
+
+/** Debian's chromium from $CHROMIUM_PATH or PATH; this machine has no other browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
+let web: WebServer | undefined;
+
+/** The exported web build, served once per process (the e2e runner builds it first). */
+export async function webApp(): Promise<string> {
+  web ??= await startWebServer({ dir: path.join(ROOT, 'dist'), port: 0 });
+  return web.url;
+}
+
+export async function stopWebApp(): Promise<void> {
+  await web?.close();
+  web = undefined;
+}
+
+/** A fresh context and page per test: one page per context, since web SQLite allows one tab. */
+export async function freshPage(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, ...options });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Opens the app with these keys already in its storage. */
+export async function openWithStorage(page: Page, stored: Record<string, string>): Promise<void> {
+  const url = await webApp();
+  await page.goto(`${url}/__blank`, { waitUntil: 'commit' });
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, Object.entries(stored));
+  await page.goto(url);
+}
+
+export async function screenshot(page: Page, name: string, alsoDocs = false): Promise<string> {
+  fs.mkdirSync(ARTEFACTS, { recursive: true });
+  const file = path.join(ARTEFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  if (alsoDocs) {
+    const docs = path.join(ROOT, 'docs', 'screenshots');
+    fs.mkdirSync(docs, { recursive: true });
+    fs.copyFileSync(file, path.join(docs, `${name}.png`));
+  }
+  return file;
+}

@@ -1,0 +1,42 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    // Logic stays runnable under Node: only the platform layer touches the UI toolkit and Expo.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native', message: 'Only src/platform/ may import react-native.' }],
+          patterns: [
+            {
+              group: ['expo', 'expo-*', '@expo/*'],
+              message: 'Only src/platform/ may import Expo modules.',
+            },
+            {
+              group: ['react-native-*', '@react-native*'],
+              message: 'Only src/platform/ may import native modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/log.ts', 'crm/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

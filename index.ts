@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import AppRoot from '@/app/AppRoot';
+import appJson from './app.json';
+
+AppRegistry.registerComponent(appJson.name, () => AppRoot);
+registerRootComponent(AppRoot);

@@ -1,0 +1,82 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createDeviceServices } from '@/platform/deviceServices';
+import { hasServices, setServices } from '@/services';
+import { AlertBanner } from '@/ui/AlertBanner';
+import { DialogHost } from '@/ui/DialogHost';
+import { colors } from '@/ui/theme';
+
+import { AppContainer, type ContainerKind } from './AppNavigators';
+import { runStartup } from './startup';
+import { Check, type CheckValue } from './startupDecision';
+
+const CONTAINER: Record<Exclude<CheckValue, 0>, ContainerKind> = {
+  [Check.SignIn]: 'login',
+  [Check.SignedIn]: 'dashboard',
+  [Check.FirstRun]: 'intro',
+};
+
+/** Tests install Node services before rendering; the app installs the device ones here. */
+function ensureServices() {
+  if (!hasServices()) setServices(createDeviceServices());
+}
+
+export default function AppRoot() {
+  const [check, setCheck] = useState<CheckValue>(Check.Splash);
+
+  useEffect(() => {
+    ensureServices();
+    let isDecided = false;
+    runStartup((next) => {
+      // The flow is chosen once per process.
+      if (isDecided) return;
+      isDecided = true;
+      setCheck(next);
+    });
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      {check === Check.Splash ? <Splash /> : <Flow kind={CONTAINER[check]} />}
+      <DialogHost />
+    </SafeAreaProvider>
+  );
+}
+
+function Splash() {
+  return (
+    <View style={styles.splash} testID="splash">
+      <StatusBar style="light" />
+      <ImageBackground
+        source={require('../../assets/splash.jpg')}
+        resizeMode="stretch"
+        style={styles.fill}
+        accessibilityLabel="Quorvel"
+      />
+    </View>
+  );
+}
+
+function Flow({ kind }: { kind: ContainerKind }) {
+  const insets = useSafeAreaInsets();
+  const isSignedIn = kind === 'dashboard';
+  return (
+    <View style={styles.fill}>
+      <View style={{ height: insets.top, backgroundColor: colors.brand }} />
+      <View style={[styles.fill, isSignedIn && styles.signedIn]}>
+        <StatusBar style="light" />
+        <AppContainer kind={kind} />
+      </View>
+      <AlertBanner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, backgroundColor: colors.brand },
+  signedIn: { backgroundColor: colors.background },
+});

@@ -1,0 +1,33 @@
+import type { Services } from '../services';
+import { createHttpClient } from './http';
+import { createDeviceKv } from './kvDevice';
+import { createConsoleLogger } from './log';
+import { createExpoOrientation } from './orientationExpo';
+import { createNetInfoReachability } from './reachabilityNetInfo';
+import type { SqlDatabase } from './sql';
+import { openExpoDatabase } from './sqlExpo';
+import { linkingUrlOpener } from './urlOpenerLinking';
+
+export const DATABASE_NAME = 'quorvel.db';
+
+/** The device and web implementations of every platform service. */
+export function createDeviceServices(): Services {
+  const log = createConsoleLogger();
+  let opening: Promise<SqlDatabase> | undefined;
+  return {
+    kv: createDeviceKv(),
+    openDatabase: () => {
+      opening ??= openExpoDatabase(DATABASE_NAME).catch((error: unknown) => {
+        opening = undefined;
+        throw error;
+      });
+      return opening;
+    },
+    http: createHttpClient((input, init) => fetch(input, init)),
+    reachability: createNetInfoReachability(),
+    orientation: createExpoOrientation(log),
+    urlOpener: linkingUrlOpener,
+    log,
+    now: () => Date.now(),
+  };
+}

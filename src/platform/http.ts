@@ -1,0 +1,78 @@
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Multipart text fields, sent in this order; the client sets the content type and boundary. */
+  form?: readonly (readonly [string, string])[];
+};
+
+/** An HTTP answer with a status in 200..299; `body` is parsed JSON, or the raw text when not JSON. */
+export type HttpAnswer = {
+  kind: 'answer';
+  status: number;
+  body: unknown;
+  contentType: string | null;
+};
+
+/** `status` is set when an answer outside 200..299 arrived, and absent when none did. */
+export type HttpFailure = { kind: 'failure'; status?: number; message: string };
+
+export type HttpResult = HttpAnswer | HttpFailure;
+
+export type HttpClient = (request: HttpRequest) => Promise<HttpResult>;
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * The app's one HTTP client over fetch/FormData. No retries and no time-outs of its own.
+ * Redirects are refused: the session headers (`auth`, `quickaccesstoken`, `signature`) must
+ * never travel to a host other than the endpoint's, and the CRM never redirects its API.
+ */
+export function createHttpClient(fetchImpl: FetchLike = fetch): HttpClient {
+  return async (request) => {
+    let response: Response;
+    try {
+      let body: FormData | undefined;
+      if (request.form) {
+        body = new FormData();
+        for (const [name, value] of request.form) body.append(name, value);
+      }
+      response = await fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body,
+        redirect: 'error',
+        cache: 'no-store',
+      });
+    } catch (error) {
+      return { kind: 'failure', message: describe(error) };
+    }
+    if (response.redirected || (response.status >= 300 && response.status < 400)) {
+      return { kind: 'failure', message: 'redirect refused' };
+    }
+    const contentType = response.headers.get('content-type');
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      return { kind: 'failure', message: describe(error) };
+    }
+    if (response.status < 200 || response.status > 299) {
+      return { kind: 'failure', status: response.status, message: `HTTP ${response.status}` };
+    }
+    return { kind: 'answer', status: response.status, body: parseBody(text), contentType };
+  };
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { setServices, type Services } from '../services';
+import { createHttpClient } from './http';
+import { createMemoryLogger } from './log';
+import { MemoryKeyValueStore } from './memoryKv';
+import { createRecordingOrientation } from './orientation';
+import { createFixedReachability } from './reachability';
+import type { SqlDatabase } from './sql';
+import { openNodeDatabase } from './sqlNode';
+import { createRecordingUrlOpener } from './urlOpener';
+
+export type NodeServices = Services & {
+  kv: MemoryKeyValueStore;
+  log: ReturnType<typeof createMemoryLogger>;
+  reachability: ReturnType<typeof createFixedReachability>;
+  orientation: ReturnType<typeof createRecordingOrientation>;
+  urlOpener: ReturnType<typeof createRecordingUrlOpener>;
+  /** The database file; a fresh temporary one unless given. */
+  dbFile: string;
+  /** Closes the open connection (the next store call opens the file again). */
+  closeDatabase(): Promise<void>;
+};
+
+/** Installs Node implementations of every platform service and returns them for inspection. */
+export function installNodeServices(
+  options: { dbFile?: string; kv?: Record<string, string> } = {},
+) {
+  const dbFile =
+    options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-')), 'quorvel.db');
+  let open: SqlDatabase | undefined;
+  const s: NodeServices = {
+    kv: new MemoryKeyValueStore(options.kv),
+    openDatabase: async () => {
+      open ??= openNodeDatabase(dbFile);
+      return open;
+    },
+    http: createHttpClient(),
+    reachability: createFixedReachability(true),
+    orientation: createRecordingOrientation(),
+    urlOpener: createRecordingUrlOpener(),
+    log: createMemoryLogger(),
+    now: () => Date.now(),
+    dbFile,
+    closeDatabase: async () => {
+      const db = open;
+      open = undefined;
+      await db?.close();
+    },
+  };
+  setServices(s);
+  return s;
+}

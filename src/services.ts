@@ -1,0 +1,37 @@
+import type { HttpClient } from './platform/http';
+import type { KeyValueStore } from './platform/kv';
+import type { Logger } from './platform/log';
+import type { Orientation } from './platform/orientation';
+import type { Reachability } from './platform/reachability';
+import type { OpenDatabase } from './platform/sql';
+import type { UrlOpener } from './platform/urlOpener';
+
+/**
+ * The composition root: every collaborator that touches the device. AppRoot installs the
+ * device implementations at start; tests install Node ones (see platform/nodeServices.ts).
+ */
+export type Services = {
+  kv: KeyValueStore;
+  openDatabase: OpenDatabase;
+  http: HttpClient;
+  reachability: Reachability;
+  orientation: Orientation;
+  urlOpener: UrlOpener;
+  log: Logger;
+  now: () => number;
+};
+
+let current: Services | undefined;
+
+export function setServices(services: Services): void {
+  current = services;
+}
+
+export function services(): Services {
+  if (!current) throw new Error('Services are not set up');
+  return current;
+}
+
+export function hasServices(): boolean {
+  return current !== undefined;
+}

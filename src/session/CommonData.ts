@@ -1,0 +1,42 @@
+/** The process-wide session: the signed-in user's JSON text, the signature and the endpoint. */
+export class CommonData {
+  static myInstance: CommonData | undefined;
+
+  private userData: string | undefined = undefined;
+  private signature: string | undefined = '';
+  private baseUrl: string | undefined = '';
+
+  static getInstance(): CommonData {
+    CommonData.myInstance ??= new CommonData();
+    return CommonData.myInstance;
+  }
+
+  /** Tests start each case from a fresh process state. */
+  static resetForTests(): void {
+    CommonData.myInstance = undefined;
+  }
+
+  getUser(): string | undefined {
+    return this.userData;
+  }
+
+  setUser(user: string | undefined | null): void {
+    this.userData = user ?? undefined;
+  }
+
+  getSignature(): string | undefined {
+    return this.signature;
+  }
+
+  setSignature(signature: string | undefined | null): void {
+    this.signature = signature ?? undefined;
+  }
+
+  getBaseURL(): string | undefined {
+    return this.baseUrl;
+  }
+
+  setBaseURL(baseUrl: string | undefined | null): void {
+    this.baseUrl = baseUrl ?? undefined;
+  }
+}

@@ -1,0 +1,83 @@
+import { services } from '@/services';
+import { purgeData } from '@/store/ChecklistStore';
+
+import { CommonData } from './CommonData';
+import { StorageKeys } from './keys';
+
+export type Navigate = (route: 'Home' | 'Login') => void;
+
+/** Why a sign-in answer could not be stored; the text never holds a secret. */
+export type StoreSignInOutcome = { ok: true } | { ok: false; reason: string };
+
+/**
+ * The sign-in store step: "signature", then "USER_DATA", each awaited, then CommonData, then
+ * "Home". A body without `data` or without a text `signature`, or a failed write, stops it
+ * there: CommonData keeps its values and the screen stays.
+ */
+export async function storeSignIn(
+  body: unknown,
+  endpoint: string | undefined,
+  navigate: Navigate,
+): Promise<StoreSignInOutcome> {
+  const { kv, log } = services();
+  const data = isObject(body) ? body.data : undefined;
+  if (!isObject(data)) {
+    log.error('sign-in answer has no data object');
+    return { ok: false, reason: 'no data' };
+  }
+  const signature = data.signature;
+  if (typeof signature !== 'string') {
+    log.error('sign-in answer has no text signature');
+    return { ok: false, reason: 'no signature' };
+  }
+  const userText = JSON.stringify(data);
+  let previousSignature: string | null = null;
+  try {
+    previousSignature = await kv.getItem(StorageKeys.SIGNATURE);
+    await kv.setItem(StorageKeys.SIGNATURE, signature);
+  } catch (error) {
+    log.error('storing the signature failed', errorText(error));
+    return { ok: false, reason: 'signature write failed' };
+  }
+  try {
+    await kv.setItem(StorageKeys.USER_DATA, userText);
+  } catch (error) {
+    log.error('storing the user failed', errorText(error));
+    // Put the earlier signature back, so that a restart does not pair it with the old user.
+    await (
+      previousSignature === null
+        ? kv.removeItem(StorageKeys.SIGNATURE)
+        : kv.setItem(StorageKeys.SIGNATURE, previousSignature)
+    ).catch(() => undefined);
+    return { ok: false, reason: 'user write failed' };
+  }
+  const session = CommonData.getInstance();
+  session.setUser(userText);
+  session.setSignature(signature);
+  session.setBaseURL(endpoint);
+  navigate('Home');
+  return { ok: true };
+}
+
+/**
+ * Sign-out: purge the database and remove the two keys without waiting, clear the user, and
+ * go to "Login". The session signature and base URL stay until the next sign-in.
+ */
+export function signOut(navigate: Navigate): void {
+  const { kv, log } = services();
+  void purgeData().then((result) => {
+    if (!result.ok) log.error('purge at sign-out failed', result.error.message);
+  });
+  CommonData.getInstance().setUser(undefined);
+  void kv.removeItem(StorageKeys.SIGNATURE).catch(() => undefined);
+  void kv.removeItem(StorageKeys.USER_DATA).catch(() => undefined);
+  navigate('Login');
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,93 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { setDialogHost, type ConfirmRequest } from './dialogs';
+import { colors } from './theme';
+
+type Dialog = { kind: 'message'; text: string } | ({ kind: 'confirm' } & ConfirmRequest);
+
+/**
+ * Draws the app's message alerts and confirmation dialogs, one at a time in arrival order.
+ * Neither closes by a tap outside or by the back button: only their own buttons close them.
+ */
+export function DialogHost() {
+  const [queue, setQueue] = useState<Dialog[]>([]);
+
+  useEffect(() => {
+    setDialogHost({
+      showMessage: (text) => setQueue((q) => [...q, { kind: 'message', text }]),
+      showConfirm: (request) => setQueue((q) => [...q, { kind: 'confirm', ...request }]),
+    });
+    return () => setDialogHost(undefined);
+  }, []);
+
+  const current = queue[0];
+  const close = () => setQueue((q) => q.slice(1));
+
+  return (
+    <Modal visible={current !== undefined} transparent animationType="fade" onRequestClose={ignore}>
+      <View style={styles.overlay}>
+        {current && (
+          <View style={styles.box} accessibilityRole="alert">
+            {current.kind === 'confirm' && <Text style={styles.title}>{current.title}</Text>}
+            <Text style={styles.message}>
+              {current.kind === 'confirm' ? current.message : current.text}
+            </Text>
+            <View style={styles.buttons}>
+              {current.kind === 'confirm' && (
+                <DialogButton label="Cancel" isCancel onPress={close} />
+              )}
+              <DialogButton
+                label="OK"
+                onPress={() => {
+                  close();
+                  if (current.kind === 'confirm') current.onOk();
+                }}
+              />
+            </View>
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton(props: { label: string; isCancel?: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, props.isCancel && styles.cancelText]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function ignore() {}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    minWidth: 280,
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 16, color: colors.text, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 16 },
+  pressed: { opacity: 0.5 },
+  buttonText: { fontSize: 16, fontWeight: '700', color: colors.brand },
+  cancelText: { fontWeight: '400', color: colors.grey },
+});
