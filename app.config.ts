@@ -14,6 +14,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: BRAND,
   backgroundColor: BRAND,
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'app.quorvel',
     supportsTablet: true,
@@ -23,7 +24,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.quorvel',
     permissions: ['android.permission.CAMERA'],
   },
-  web: { output: 'single', bundler: 'metro', backgroundColor: BRAND },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    backgroundColor: BRAND,
+    favicon: './assets/favicon.png',
+  },
   plugins: [
     [
       'expo-camera',

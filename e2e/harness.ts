@@ -36,11 +36,18 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** Where the e2e build lives; engineers running suites side by side give each their own. */
+export const DIST = path.join(ROOT, process.env.E2E_DIST ?? 'dist');
+
+/** The CRM port the e2e build knows as its first two endpoints (localhost and 127.0.0.1). */
+export const CRM_PORT = Number(process.env.E2E_CRM_PORT ?? 8787);
+export const CRM_URL = `http://127.0.0.1:${CRM_PORT}`;
+
 let web: WebServer | undefined;
 
 /** The exported web build, served once per process (the e2e runner builds it first). */
 export async function webApp(): Promise<string> {
-  web ??= await startWebServer({ dir: path.join(ROOT, 'dist'), port: 0 });
+  web ??= await startWebServer({ dir: DIST, port: 0 });
   return web.url;
 }
 

@@ -3,8 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
-const STAMP = path.join(DIST, '.build-stamp');
 const INPUTS = [
   'src',
   'assets',
@@ -33,14 +31,20 @@ function newestInput(): number {
 }
 
 /** Builds the web app unless dist/ is newer than every input (and was built with the same settings). */
-export function ensureWebBuild(env: Record<string, string> = {}, force = false): void {
+export function ensureWebBuild(
+  env: Record<string, string> = {},
+  force = false,
+  outDir = 'dist',
+): void {
+  const DIST = path.join(ROOT, outDir);
+  const STAMP = path.join(DIST, '.build-stamp');
   const wanted = JSON.stringify(env);
   if (!force && fs.existsSync(STAMP)) {
     const stamp = fs.readFileSync(STAMP, 'utf8');
     if (stamp === wanted && fs.statSync(STAMP).mtimeMs > newestInput()) return;
   }
   console.log('Building the web app (expo export)...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
