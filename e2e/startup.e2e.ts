@@ -25,8 +25,11 @@ describe('start-up flows', () => {
   test('a fresh browser shows the splash, then no sooner than 1500 ms the first-run flow', async () => {
     const { context, page } = await freshPage(browser);
     const started = Date.now();
+    const splashPicture = page.waitForResponse(/splash\..*\.jpg/);
     await page.goto(await webApp());
     await page.getByTestId('splash').waitFor({ timeout: 15000 });
+    await splashPicture;
+    await page.waitForTimeout(100);
     await screenshot(page, 'splash');
     await page.getByText('Get Connected').first().waitFor({ timeout: 15000 });
     assert.ok(Date.now() - started >= 1500, 'the splash stays at least 1500 ms');

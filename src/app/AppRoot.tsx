@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createDeviceServices } from '@/platform/deviceServices';
@@ -50,10 +50,10 @@ function Splash() {
   return (
     <View style={styles.splash} testID="splash">
       <StatusBar style="light" />
-      <ImageBackground
+      <Image
         source={require('../../assets/splash.jpg')}
         resizeMode="stretch"
-        style={styles.fill}
+        style={styles.splashPicture}
         accessibilityLabel="Quorvel"
       />
     </View>
@@ -78,5 +78,6 @@ function Flow({ kind }: { kind: ContainerKind }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   splash: { flex: 1, backgroundColor: colors.brand },
+  splashPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   signedIn: { backgroundColor: colors.background },
 });
