@@ -1,0 +1,746 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { installNodeServices, type NodeServices } from '@/platform/nodeServices';
+import { createRecordingDialogHost, setDialogHost } from '@/ui/dialogs';
+
+import {
+  CHECKLIST_SCHEMA,
+  DATA_SCHEMA,
+  deleteAllData,
+  deleteSyncData,
+  getAllCheckLists,
+  getAllDataForSyncing,
+  insertCheckList,
+  insertSyncChecklist,
+  OPTIONS_SCHEMA,
+  purgeData,
+  QUESTIONS_SCHEMA,
+  SCHEMA_VERSION,
+  SYNC_CHECKLIST,
+} from './ChecklistStore';
+import type { Checklist, ResponseRecord } from './records';
+
+const TABLES = [CHECKLIST_SCHEMA, QUESTIONS_SCHEMA, OPTIONS_SCHEMA, SYNC_CHECKLIST, DATA_SCHEMA];
+
+let s: NodeServices;
+let dialogs: ReturnType<typeof createRecordingDialogHost>;
+
+beforeEach(() => {
+  s = installNodeServices();
+  dialogs = createRecordingDialogHost();
+  setDialogHost(dialogs);
+});
+
+afterEach(async () => {
+  await s.closeDatabase();
+  setDialogHost(undefined);
+  fs.rmSync(path.dirname(s.dbFile), { recursive: true, force: true });
+});
+
+function checklist(id: string, title = `Survey ${id}`): Checklist {
+  return {
+    id,
+    checklistTitle: title,
+    hide_end_form: '1',
+    created_at: '12/05/2024',
+    questions: [
+      {
+        id: `${id}-q1`,
+        text: 'How was your visit?',
+        answer_type: 'yes_no',
+        options: [
+          { option_text: 'Yes', image_path: '/img/yes.png', isSelected: false },
+          { option_text: 'No', isSelected: true },
+        ],
+      },
+      { id: `${id}-q2`, text: 'Anything else?', answer_type: 'text', options: [] },
+      {
+        id: `${id}-q3`,
+        text: 'Pick a picture',
+        answer_type: 'image',
+        options: [{ image_path: '/b.png', isSelected: false }, { isSelected: false }],
+      },
+    ],
+  };
+}
+
+function response(globalId: string, checklistId = 'c1'): ResponseRecord {
+  return {
+    id: checklistId,
+    global_id: globalId,
+    name: 'Ann Lee',
+    email: 'ann@example.com',
+    phone: '0123 456',
+    comment: 'Quick service',
+    questions: [
+      { question_id: 'q1', answer: 'Yes', answer_type: 'yes_no' },
+      { question_id: 'q2', answer: '36.6', answer_type: 'temperature' },
+    ],
+  };
+}
+
+/** A second connection to the store's file, to see (or prepare) what really is on disk. */
+function raw<T>(look: (db: Database.Database) => T): T {
+  const db = new Database(s.dbFile);
+  try {
+    return look(db);
+  } finally {
+    db.close();
+  }
+}
+
+function rowCounts(): Record<string, number> {
+  return raw((db) =>
+    Object.fromEntries(
+      TABLES.map((t) => [
+        t,
+        (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n,
+      ]),
+    ),
+  );
+}
+
+function tableNames(): string[] {
+  return raw((db) =>
+    db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).pluck().all(),
+  ) as string[];
+}
+
+async function storedChecklists(): Promise<Checklist[]> {
+  const result = await getAllCheckLists();
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+async function storedResponses(): Promise<ResponseRecord[]> {
+  const result = await getAllDataForSyncing();
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+/** Copies a fixture and changes it through an untyped view, to make broken records. */
+function edited<T>(
+  value: T,
+  // The point is to break the record types, so the view has none.
+  edit: (v: any) => void,
+): unknown {
+  const copy: unknown = JSON.parse(JSON.stringify(value));
+  edit(copy);
+  return copy;
+}
+
+describe('a new database', () => {
+  test('reads as empty, at schema version 25, with durable writes and foreign keys on', async () => {
+    expect(await getAllCheckLists()).toEqual({ ok: true, value: [] });
+    expect(await getAllDataForSyncing()).toEqual({ ok: true, value: [] });
+    expect(dialogs.messages).toEqual([]);
+
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
+    expect(raw((db) => db.pragma('journal_mode', { simple: true }))).toBe('wal');
+    // Per connection: asked on the store's own one.
+    const db = await s.openDatabase();
+    expect(await db.all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    expect(await db.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  test('keeps its records when the app is started again', async () => {
+    await insertCheckList(checklist('c1'));
+    await insertSyncChecklist(response('QV1'));
+    await s.closeDatabase();
+
+    expect(await storedChecklists()).toEqual([checklist('c1')]);
+    expect(await storedResponses()).toEqual([response('QV1')]);
+  });
+});
+
+describe('checklists', () => {
+  test('come back in insertion order, questions and options in list order', async () => {
+    // Enough questions and options to need more than one statement per table.
+    const long: Checklist = {
+      ...checklist('long'),
+      questions: Array.from({ length: 230 }, (_, q) => ({
+        id: `q${q}`,
+        text: `Question ${q}`,
+        answer_type: 'checkbox',
+        options: Array.from({ length: q % 3 }, (_, o) => ({
+          option_text: `${q}.${o}`,
+          isSelected: false,
+        })),
+      })),
+    };
+    const given = [checklist('b'), long, checklist('a')];
+    for (const c of given) {
+      const result = await insertCheckList(c);
+      expect(result.ok && result.value).toBe(c);
+    }
+
+    expect(await storedChecklists()).toEqual(given);
+  });
+
+  test.each<[string, unknown, Checklist]>([
+    [
+      'without hide_end_form gets the empty text',
+      edited(checklist('c1'), (c) => delete c.hide_end_form),
+      { ...checklist('c1'), hide_end_form: '' },
+    ],
+    [
+      'with a null hide_end_form gets the empty text',
+      { ...checklist('c1'), hide_end_form: null },
+      { ...checklist('c1'), hide_end_form: '' },
+    ],
+    [
+      'without created_at is stored without one',
+      edited(checklist('c1'), (c) => delete c.created_at),
+      edited(checklist('c1'), (c) => delete c.created_at) as Checklist,
+    ],
+    [
+      'with a null created_at is stored without one',
+      { ...checklist('c1'), created_at: null },
+      edited(checklist('c1'), (c) => delete c.created_at) as Checklist,
+    ],
+    [
+      'without questions has an empty list',
+      edited(checklist('c1'), (c) => delete c.questions),
+      { ...checklist('c1'), questions: [] },
+    ],
+    [
+      'with bare questions and options gets the defaults',
+      {
+        id: 'c1',
+        checklistTitle: 'Bare',
+        questions: [
+          { id: 'q1', text: 'No options', answer_type: 'text' },
+          {
+            id: 'q2',
+            text: 'Bare options',
+            answer_type: 'checkbox',
+            options: [{}, { option_text: null }],
+          },
+        ],
+      },
+      {
+        id: 'c1',
+        checklistTitle: 'Bare',
+        hide_end_form: '',
+        questions: [
+          { id: 'q1', text: 'No options', answer_type: 'text', options: [] },
+          {
+            id: 'q2',
+            text: 'Bare options',
+            answer_type: 'checkbox',
+            options: [{ isSelected: false }, { isSelected: false }],
+          },
+        ],
+      },
+    ],
+    [
+      'with fields the types do not define is stored without them',
+      {
+        ...checklist('c1'),
+        status: 'active',
+        questions: checklist('c1').questions.map((q) => ({
+          ...q,
+          weight: 3,
+          options: q.options.map((o) => ({ ...o, score: 10 })),
+        })),
+      },
+      checklist('c1'),
+    ],
+  ])('a checklist %s', async (_, given, expected) => {
+    const result = await insertCheckList(given);
+
+    expect(result.ok && result.value).toBe(given);
+    // Strict: a field stored as absent must not come back as a key holding undefined.
+    expect(await storedChecklists()).toStrictEqual([expected]);
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'without id',
+      edited(checklist('c2'), (c) => delete c.id),
+      'NOT NULL constraint failed: checklist_schema.id',
+    ],
+    [
+      'with a number as id',
+      { ...checklist('c2'), id: 7 },
+      "CHECK constraint failed: typeof(id) = 'text'",
+    ],
+    [
+      'with a null checklistTitle',
+      { ...checklist('c2'), checklistTitle: null },
+      'NOT NULL constraint failed: checklist_schema.checklistTitle',
+    ],
+    [
+      'with a number as hide_end_form',
+      { ...checklist('c2'), hide_end_form: 1 },
+      "CHECK constraint failed: typeof(hide_end_form) = 'text'",
+    ],
+    [
+      'with an object as created_at',
+      { ...checklist('c2'), created_at: { day: 12 } },
+      "CHECK constraint failed: created_at IS NULL OR typeof(created_at) = 'text'",
+    ],
+    [
+      'with a question without answer_type',
+      edited(checklist('c2'), (c) => delete c.questions[2].answer_type),
+      'NOT NULL constraint failed: questions_schema.answer_type',
+    ],
+    [
+      'with a list as a question text',
+      edited(checklist('c2'), (c) => (c.questions[1].text = ['a'])),
+      "CHECK constraint failed: typeof(text) = 'text'",
+    ],
+    [
+      'with a number as option_text',
+      edited(checklist('c2'), (c) => (c.questions[0].options[1].option_text = 1)),
+      "CHECK constraint failed: option_text IS NULL OR typeof(option_text) = 'text'",
+    ],
+    ...(['false', 1, 0] as const).map((isSelected): [string, unknown, string] => [
+      `with ${JSON.stringify(isSelected)} as isSelected`,
+      edited(checklist('c2'), (c) => (c.questions[2].options[1].isSelected = isSelected)),
+      'CHECK constraint failed: isSelected IN (0, 1)',
+    ]),
+    [
+      'with questions that are not a list',
+      { ...checklist('c2'), questions: 'x' },
+      'checklist_schema: questions is not a list',
+    ],
+    [
+      'with a question that is not an object',
+      { ...checklist('c2'), questions: [null] },
+      'checklist_schema: an item of questions is not an object',
+    ],
+    [
+      'with options that are not a list',
+      edited(checklist('c2'), (c) => (c.questions[0].options = 'Yes')),
+      'questions_schema: options is not a list',
+    ],
+    ['that is not an object at all', null, 'NOT NULL constraint failed: checklist_schema.id'],
+  ])('a checklist %s fails with the error and stores nothing', async (_, given, message) => {
+    await insertCheckList(checklist('c1'));
+    const before = rowCounts();
+
+    const result = await insertCheckList(given);
+
+    expect(!result.ok && result.error.message).toBe(message);
+    expect(rowCounts()).toEqual(before);
+    expect(await storedChecklists()).toEqual([checklist('c1')]);
+    expect(dialogs.messages).toEqual([]);
+  });
+
+  test('a taken id fails, the stored checklist stays, and after deleteAllData it is free', async () => {
+    await insertCheckList(checklist('c1', 'First'));
+    const before = rowCounts();
+
+    const again = await insertCheckList(checklist('c1', 'Second'));
+
+    expect(!again.ok && again.error.message).toBe('UNIQUE constraint failed: checklist_schema.id');
+    expect(rowCounts()).toEqual(before);
+    expect(await storedChecklists()).toEqual([checklist('c1', 'First')]);
+
+    expect(await deleteAllData()).toEqual({ ok: true, value: undefined });
+    expect((await insertCheckList(checklist('c1', 'Second'))).ok).toBe(true);
+    expect(await storedChecklists()).toEqual([checklist('c1', 'Second')]);
+  });
+
+  test('a write that fails on its last statement leaves no question or option behind', async () => {
+    await insertCheckList(checklist('c1'));
+    const before = rowCounts();
+    raw((db) =>
+      db.exec(`CREATE TRIGGER disk_full BEFORE INSERT ON ${OPTIONS_SCHEMA}
+        WHEN NEW.image_path = '/b.png' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`),
+    );
+
+    const result = await insertCheckList(checklist('c2'));
+
+    expect(!result.ok && result.error.message).toBe('database or disk is full');
+    expect(rowCounts()).toEqual(before);
+  });
+
+  test('inserts started together land or fail each on their own', async () => {
+    const started = [
+      insertCheckList(checklist('a')),
+      insertCheckList({ ...checklist('bad'), questions: [{ id: 'q', text: 'No type' }] }),
+      insertCheckList(checklist('a', 'Duplicate')),
+      insertCheckList(checklist('b')),
+    ];
+
+    expect((await Promise.all(started)).map((r) => r.ok)).toEqual([true, false, false, true]);
+    expect(await storedChecklists()).toEqual([checklist('a'), checklist('b')]);
+  });
+
+  test('a read during a download sees whole checklists, never a half-written one', async () => {
+    await insertCheckList(checklist('old'));
+
+    const reads = [getAllCheckLists()];
+    const replaced = deleteAllData().then(() =>
+      Promise.all(['n1', 'n2'].map((id) => insertCheckList(checklist(id)))),
+    );
+    for (let i = 0; i < 5; i++) reads.push(getAllCheckLists());
+    await replaced;
+    reads.push(getAllCheckLists());
+
+    const seen = await Promise.all(reads);
+    const allowed = [[checklist('old')], [], [checklist('n1')], [checklist('n1'), checklist('n2')]];
+    for (const read of seen) expect(allowed).toContainEqual(read.ok && read.value);
+    expect(seen.at(-1)).toEqual({ ok: true, value: [checklist('n1'), checklist('n2')] });
+  });
+});
+
+describe('pending responses', () => {
+  test('come back in insertion order with their answers in order', async () => {
+    const many = {
+      ...response('QV2'),
+      questions: Array.from({ length: 250 }, (_, i) => ({
+        question_id: `q${i}`,
+        answer: `${i}`,
+        answer_type: 'number',
+      })),
+    };
+    const given = [response('QV3'), many, { ...response('QV1', 'c2'), questions: [] }];
+    for (const r of given) {
+      const result = await insertSyncChecklist(r);
+      expect(result.ok && result.value).toBe(r);
+    }
+
+    expect(await storedResponses()).toEqual(given);
+    expect(dialogs.messages).toEqual([]);
+  });
+
+  test('a response with empty contact fields is stored', async () => {
+    const anonymous = { ...response('QV1'), name: '', email: '', phone: '', comment: '' };
+
+    expect((await insertSyncChecklist(anonymous)).ok).toBe(true);
+    expect(await storedResponses()).toEqual([anonymous]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ...(['name', 'email', 'phone', 'comment'] as const).map((field): [string, unknown, string] => [
+      `without ${field}`,
+      edited(response('QV9'), (r) => delete r[field]),
+      `NOT NULL constraint failed: sync_checklist.${field}`,
+    ]),
+    [
+      'with a null phone',
+      { ...response('QV9'), phone: null },
+      'NOT NULL constraint failed: sync_checklist.phone',
+    ],
+    [
+      'with a number as global_id',
+      { ...response('QV9'), global_id: 1700000000000 },
+      "CHECK constraint failed: typeof(global_id) = 'text'",
+    ],
+    [
+      'with an answer without answer',
+      edited(response('QV9'), (r) => delete r.questions[1].answer),
+      'NOT NULL constraint failed: data_schema.answer',
+    ],
+    [
+      'with answers that are not a list',
+      { ...response('QV9'), questions: {} },
+      'sync_checklist: questions is not a list',
+    ],
+  ])('a response %s fails with an alert showing the error', async (_, given, message) => {
+    const result = await insertSyncChecklist(given);
+
+    expect(!result.ok && result.error.message).toBe(message);
+    expect(dialogs.messages).toEqual([message]);
+    expect(rowCounts()).toMatchObject({ [SYNC_CHECKLIST]: 0, [DATA_SCHEMA]: 0 });
+  });
+
+  test('a taken global_id fails with an alert and the stored response stays', async () => {
+    await insertSyncChecklist(response('QV1'));
+
+    const result = await insertSyncChecklist({ ...response('QV1'), name: 'Someone else' });
+
+    const message = 'UNIQUE constraint failed: sync_checklist.global_id';
+    expect(!result.ok && result.error.message).toBe(message);
+    expect(dialogs.messages).toEqual([message]);
+    expect(await storedResponses()).toEqual([response('QV1')]);
+  });
+
+  test('a write that fails on its answers stores none of the response', async () => {
+    await storedResponses();
+    raw((db) =>
+      db.exec(`CREATE TRIGGER disk_full BEFORE INSERT ON ${DATA_SCHEMA}
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`),
+    );
+
+    const result = await insertSyncChecklist(response('QV1'));
+
+    expect(!result.ok && result.error.message).toBe('database or disk is full');
+    expect(dialogs.messages).toEqual(['database or disk is full']);
+    expect(rowCounts()).toMatchObject({ [SYNC_CHECKLIST]: 0, [DATA_SCHEMA]: 0 });
+  });
+
+  test('a failed read shows the error', async () => {
+    await storedResponses();
+    raw((db) => db.exec(`DROP TABLE ${DATA_SCHEMA}`));
+
+    const result = await getAllDataForSyncing();
+
+    expect(!result.ok && result.error.message).toBe(`no such table: ${DATA_SCHEMA}`);
+    expect(dialogs.messages).toEqual([`no such table: ${DATA_SCHEMA}`]);
+  });
+
+  test('responses stored together land or fail each on their own', async () => {
+    const started = [
+      insertSyncChecklist(response('QV1')),
+      insertSyncChecklist({ ...response('QV2'), email: undefined }),
+      insertSyncChecklist(response('QV3')),
+    ];
+
+    expect((await Promise.all(started)).map((r) => r.ok)).toEqual([true, false, true]);
+    expect(await storedResponses()).toEqual([response('QV1'), response('QV3')]);
+    expect(dialogs.messages).toEqual(['NOT NULL constraint failed: sync_checklist.email']);
+  });
+
+  test('deleteSyncData removes what an upload read and keeps one stored meanwhile', async () => {
+    await insertSyncChecklist(response('QV1'));
+    await insertSyncChecklist(response('QV2'));
+    const uploaded = (await storedResponses()).map((r) => r.global_id);
+    await insertSyncChecklist(response('QV3'));
+
+    expect(await deleteSyncData(uploaded)).toEqual({ ok: true, value: undefined });
+
+    expect(await storedResponses()).toEqual([response('QV3')]);
+    expect(rowCounts()[DATA_SCHEMA]).toBe(response('QV3').questions.length);
+  });
+
+  test.each<[string, string[]]>([
+    ['no ids', []],
+    ['ids that are not stored', ['QV404', 'QV1 ']],
+  ])('deleteSyncData with %s changes nothing', async (_, ids) => {
+    await insertSyncChecklist(response('QV1'));
+
+    expect(await deleteSyncData(ids)).toEqual({ ok: true, value: undefined });
+    expect(await storedResponses()).toEqual([response('QV1')]);
+  });
+
+  test('deleteSyncData takes every id of a long offline spell at once', async () => {
+    const ids = Array.from({ length: 1201 }, (_, i) => `QV${1700000000000 + i}`);
+    for (const id of ids) await insertSyncChecklist(response(id));
+
+    expect((await deleteSyncData(ids.slice(0, 1200))).ok).toBe(true);
+
+    expect((await storedResponses()).map((r) => r.global_id)).toEqual([ids[1200]]);
+    expect(rowCounts()[DATA_SCHEMA]).toBe(2);
+  });
+
+  test('a response stored after others were deleted still comes last', async () => {
+    for (const id of ['QV1', 'QV2', 'QV3']) await insertSyncChecklist(response(id));
+    await deleteSyncData(['QV3', 'QV1']);
+    await insertSyncChecklist(response('QV0'));
+
+    expect((await storedResponses()).map((r) => r.global_id)).toEqual(['QV2', 'QV0']);
+  });
+});
+
+describe('deleting', () => {
+  beforeEach(async () => {
+    await insertCheckList(checklist('c1'));
+    await insertCheckList(checklist('c2'));
+    await insertSyncChecklist(response('QV1'));
+  });
+
+  test('deleteAllData removes every checklist with its children and leaves the responses', async () => {
+    expect(await deleteAllData()).toEqual({ ok: true, value: undefined });
+
+    expect(rowCounts()).toEqual({
+      [CHECKLIST_SCHEMA]: 0,
+      [QUESTIONS_SCHEMA]: 0,
+      [OPTIONS_SCHEMA]: 0,
+      [SYNC_CHECKLIST]: 1,
+      [DATA_SCHEMA]: 2,
+    });
+    expect(await storedResponses()).toEqual([response('QV1')]);
+  });
+
+  test('purgeData removes the pending responses too', async () => {
+    expect(await purgeData()).toEqual({ ok: true, value: undefined });
+
+    expect(rowCounts()).toEqual(Object.fromEntries(TABLES.map((t) => [t, 0])));
+  });
+
+  test('purgeData is all or nothing', async () => {
+    const before = rowCounts();
+    raw((db) =>
+      db.exec(`CREATE TRIGGER locked BEFORE DELETE ON ${SYNC_CHECKLIST}
+        BEGIN SELECT RAISE(ABORT, 'database is locked'); END`),
+    );
+
+    const result = await purgeData();
+
+    expect(!result.ok && result.error.message).toBe('database is locked');
+    expect(rowCounts()).toEqual(before);
+    expect(dialogs.messages).toEqual([]);
+  });
+});
+
+test.each([
+  ['insertCheckList', () => insertCheckList(checklist('c1')), false],
+  ['getAllCheckLists', () => getAllCheckLists(), false],
+  ['deleteAllData', () => deleteAllData(), false],
+  ['purgeData', () => purgeData(), false],
+  ['insertSyncChecklist', () => insertSyncChecklist(response('QV1')), true],
+  ['getAllDataForSyncing', () => getAllDataForSyncing(), true],
+  ['deleteSyncData', () => deleteSyncData(['QV1']), false],
+] as const)('%s fails when the file cannot be opened', async (_, run, isShown) => {
+  await s.closeDatabase();
+  fs.rmSync(path.dirname(s.dbFile), { recursive: true, force: true });
+  s = installNodeServices({ dbFile: path.join(os.tmpdir(), 'quorvel-missing', 'x', 'q.db') });
+
+  const result = await run();
+
+  expect(result).toEqual({ ok: false, error: expect.any(Error) });
+  expect(dialogs.messages).toEqual(isShown && !result.ok ? [result.error.message] : []);
+});
+
+describe('a file of another schema version', () => {
+  /** Writes a file the way the tests describe it, before the store first opens it. */
+  function prepareFile(version: number, sql: string): void {
+    raw((db) => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version}`);
+    });
+  }
+
+  // An earlier layout: plain TEXT columns, answers linked by global_id in rowid order.
+  const OLDER = `
+    CREATE TABLE checklist_schema (id TEXT PRIMARY KEY, checklistTitle TEXT, hide_end_form TEXT);
+    CREATE TABLE questions_schema (checklist_id TEXT, id TEXT, text TEXT, answer_type TEXT);
+    INSERT INTO checklist_schema VALUES ('old', 'Old survey', '');
+    INSERT INTO questions_schema VALUES ('old', 'q1', 'Old question', 'text');
+    CREATE TABLE sync_checklist (global_id TEXT PRIMARY KEY, id TEXT, name TEXT, email TEXT,
+      phone TEXT, comment TEXT);
+    CREATE TABLE data_schema (global_id TEXT, question_id TEXT, answer TEXT, answer_type TEXT);
+    INSERT INTO sync_checklist VALUES ('QV20', 'c1', 'Bo', 'bo@example.com', NULL, 'late');
+    INSERT INTO sync_checklist VALUES ('QV10', 'c2', '', '', '', '');
+    INSERT INTO data_schema VALUES ('QV10', 'q2', 'No', 'yes_no');
+    INSERT INTO data_schema VALUES ('QV20', 'q1', 'Yes', 'yes_no');
+    INSERT INTO data_schema VALUES ('QV10', 'q1', '5', 'number');
+  `;
+  const olderResponses: ResponseRecord[] = [
+    {
+      id: 'c1',
+      global_id: 'QV20',
+      name: 'Bo',
+      email: 'bo@example.com',
+      phone: '',
+      comment: 'late',
+      questions: [{ question_id: 'q1', answer: 'Yes', answer_type: 'yes_no' }],
+    },
+    {
+      id: 'c2',
+      global_id: 'QV10',
+      name: '',
+      email: '',
+      phone: '',
+      comment: '',
+      questions: [
+        { question_id: 'q2', answer: 'No', answer_type: 'yes_no' },
+        { question_id: 'q1', answer: '5', answer_type: 'number' },
+      ],
+    },
+  ];
+
+  test.each([0, 1, 24, -1])(
+    'an older one (%i) keeps its pending responses and gets fresh checklist tables',
+    async (version) => {
+      prepareFile(version, OLDER);
+
+      expect(await storedResponses()).toEqual(olderResponses);
+      expect(await storedChecklists()).toEqual([]);
+      expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
+      expect(tableNames()).toEqual([...TABLES].sort());
+
+      // The rebuilt file works, and is not rebuilt again at the next start.
+      expect((await insertCheckList(checklist('c1'))).ok).toBe(true);
+      expect((await insertSyncChecklist(response('QV30'))).ok).toBe(true);
+      expect((await deleteSyncData(['QV20'])).ok).toBe(true);
+      await s.closeDatabase();
+      expect(await storedChecklists()).toEqual([checklist('c1')]);
+      expect(await storedResponses()).toEqual([olderResponses[1], response('QV30')]);
+      expect(rowCounts()[DATA_SCHEMA]).toBe(4);
+    },
+  );
+
+  test('an older one whose responses cannot be read keeps them in the file and still works', async () => {
+    prepareFile(
+      24,
+      `
+      CREATE TABLE sync_checklist (global_id TEXT, payload TEXT);
+      INSERT INTO sync_checklist VALUES ('QV1', 'not uploaded yet');
+    `,
+    );
+
+    expect(await storedResponses()).toEqual([]);
+    expect((await insertSyncChecklist(response('QV2'))).ok).toBe(true);
+
+    expect(raw((db) => db.prepare('SELECT * FROM sync_checklist_v24').all())).toEqual([
+      { global_id: 'QV1', payload: 'not uploaded yet' },
+    ]);
+  });
+
+  // What a later version might have added: a column with a default, and a table of its own.
+  const NEWER_EXTRAS = `
+    ALTER TABLE sync_checklist ADD COLUMN device TEXT DEFAULT 'tablet';
+    CREATE TABLE upload_log (at TEXT NOT NULL);
+    INSERT INTO upload_log VALUES ('yesterday');
+  `;
+
+  test('a newer one that still fits is used as it is', async () => {
+    await insertCheckList(checklist('c1'));
+    await insertSyncChecklist(response('QV1'));
+    await s.closeDatabase();
+    prepareFile(26, NEWER_EXTRAS);
+
+    expect(await storedChecklists()).toEqual([checklist('c1')]);
+    expect(await storedResponses()).toEqual([response('QV1')]);
+    expect((await insertSyncChecklist(response('QV2'))).ok).toBe(true);
+    expect(await storedResponses()).toEqual([response('QV1'), response('QV2')]);
+
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(26);
+    expect(raw((db) => db.prepare('SELECT at FROM upload_log').pluck().all())).toEqual([
+      'yesterday',
+    ]);
+  });
+
+  test('a newer one the store cannot write moves its responses into fresh tables, drops nothing', async () => {
+    prepareFile(
+      26,
+      `
+      CREATE TABLE checklist_schema (id TEXT PRIMARY KEY, checklistTitle TEXT, created_on TEXT);
+      CREATE TABLE questions_schema (checklist_id TEXT, position INTEGER, id TEXT, text TEXT);
+      CREATE TABLE options_schema (checklist_id TEXT, question_position INTEGER, label TEXT);
+      CREATE TABLE sync_checklist (global_id TEXT PRIMARY KEY, id TEXT, name TEXT, email TEXT,
+        phone TEXT, comment TEXT, device_id TEXT NOT NULL);
+      CREATE TABLE data_schema (global_id TEXT, position INTEGER, question_id TEXT, answer TEXT,
+        answer_type TEXT, score INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO checklist_schema VALUES ('c9', 'Newer survey', 'today');
+      INSERT INTO sync_checklist VALUES ('QV1', 'c1', 'Ann Lee', 'ann@example.com', '0123 456',
+        'Quick service', 'd1');
+      INSERT INTO data_schema VALUES ('QV1', 1, 'q2', '36.6', 'temperature', 4);
+      INSERT INTO data_schema VALUES ('QV1', 0, 'q1', 'Yes', 'yes_no', 5);
+      ${NEWER_EXTRAS.replace(/ALTER TABLE.*;/, '')}
+    `,
+    );
+
+    expect(await storedResponses()).toEqual([response('QV1')]);
+    expect(await storedChecklists()).toEqual([]);
+    expect((await insertSyncChecklist(response('QV2'))).ok).toBe(true);
+    expect((await insertCheckList(checklist('c2'))).ok).toBe(true);
+
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
+    expect(tableNames()).toEqual(
+      [...TABLES, 'upload_log', ...TABLES.map((t) => `${t}_v26`)].sort(),
+    );
+    expect(raw((db) => db.prepare('SELECT id FROM checklist_schema_v26').pluck().all())).toEqual([
+      'c9',
+    ]);
+    expect(raw((db) => db.prepare('SELECT count(*) FROM data_schema_v26').pluck().get())).toBe(2);
+  });
+});

@@ -1,0 +1,311 @@
+import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sql';
+import { fail, ok, type Result } from '@/result';
+import { showMessage } from '@/ui/dialogs';
+
+import { openStore } from './database';
+import type { Answer, Checklist, Option, Question, ResponseRecord } from './records';
+import {
+  CHECKLIST_SCHEMA,
+  DATA_SCHEMA,
+  OPTIONS_SCHEMA,
+  QUESTIONS_SCHEMA,
+  SYNC_CHECKLIST,
+} from './schema';
+
+export {
+  CHECKLIST_SCHEMA,
+  DATA_SCHEMA,
+  OPTIONS_SCHEMA,
+  QUESTIONS_SCHEMA,
+  SCHEMA_VERSION,
+  SYNC_CHECKLIST,
+} from './schema';
+
+/** Stores one downloaded checklist with its questions and options, all or nothing. */
+export function insertCheckList(checklist: unknown): Promise<Result<unknown>> {
+  return withStore(async (db) => {
+    const rows = checklistRows(checklist);
+    await db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO ${CHECKLIST_SCHEMA} (id, checklistTitle, hide_end_form, created_at)
+          VALUES (?, ?, COALESCE(?, ''), ?)`,
+        rows.checklist,
+      );
+      await insertRows(tx, QUESTIONS_SCHEMA, QUESTION_COLUMNS, '(?, ?, ?, ?, ?)', rows.questions);
+      await insertRows(tx, OPTIONS_SCHEMA, OPTION_COLUMNS, OPTION_VALUES, rows.options);
+    });
+    return checklist;
+  });
+}
+
+/** Every stored checklist in insertion order, questions and options in list order. */
+export function getAllCheckLists(): Promise<Result<Checklist[]>> {
+  // One transaction, so a download replacing the lists meanwhile cannot split the snapshot.
+  return withStore((db) => db.transaction(readChecklists));
+}
+
+/** Removes every checklist with its questions and options; pending responses stay. */
+export function deleteAllData(): Promise<Result<void>> {
+  return withStore((db) => db.transaction(deleteChecklists));
+}
+
+/** Removes every checklist and every pending response, in one write. */
+export function purgeData(): Promise<Result<void>> {
+  return withStore((db) =>
+    db.transaction(async (tx) => {
+      await deleteChecklists(tx);
+      await tx.run(`DELETE FROM ${DATA_SCHEMA}`);
+      await tx.run(`DELETE FROM ${SYNC_CHECKLIST}`);
+    }),
+  );
+}
+
+/** Stores one completed response for upload; a failure is also shown to the user. */
+export async function insertSyncChecklist(record: unknown): Promise<Result<unknown>> {
+  const result = await withStore(async (db) => {
+    const rows = responseRows(record);
+    await db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO ${SYNC_CHECKLIST} (global_id, id, name, email, phone, comment)
+          VALUES (?, ?, ?, ?, ?, ?)`,
+        rows.response,
+      );
+      await insertRows(tx, DATA_SCHEMA, ANSWER_COLUMNS, '(?, ?, ?, ?, ?)', rows.answers);
+    });
+    return record;
+  });
+  return alertOnFailure(result);
+}
+
+/** Every pending response in insertion order; a failure is also shown to the user. */
+export async function getAllDataForSyncing(): Promise<Result<ResponseRecord[]>> {
+  return alertOnFailure(await withStore((db) => db.transaction(readResponses)));
+}
+
+/**
+ * Removes exactly the responses named, so one stored while their upload was under way stays
+ * pending for the next one.
+ */
+export function deleteSyncData(globalIds: readonly string[]): Promise<Result<void>> {
+  return withStore((db) =>
+    db.transaction(async (tx) => {
+      for (let start = 0; start < globalIds.length; start += MAX_BOUND_VALUES) {
+        const batch = globalIds.slice(start, start + MAX_BOUND_VALUES).map(text);
+        const marks = batch.map(() => '?').join(', ');
+        await tx.run(`DELETE FROM ${DATA_SCHEMA} WHERE global_id IN (${marks})`, batch);
+        await tx.run(`DELETE FROM ${SYNC_CHECKLIST} WHERE global_id IN (${marks})`, batch);
+      }
+    }),
+  );
+}
+
+// The lowest limit on bound values of any SQLite build; multi-row statements stay under it.
+const MAX_BOUND_VALUES = 999;
+
+const QUESTION_COLUMNS = ['checklist_id', 'position', 'id', 'text', 'answer_type'];
+const OPTION_COLUMNS = [
+  'checklist_id',
+  'question_position',
+  'position',
+  'option_text',
+  'image_path',
+  'isSelected',
+];
+const OPTION_VALUES = '(?, ?, ?, ?, ?, COALESCE(?, 0))';
+const ANSWER_COLUMNS = ['global_id', 'position', 'question_id', 'answer', 'answer_type'];
+
+async function withStore<T>(work: (db: SqlDatabase) => Promise<T>): Promise<Result<T>> {
+  try {
+    return ok(await work(await openStore()));
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+function alertOnFailure<T>(result: Result<T>): Result<T> {
+  if (!result.ok) showMessage(result.error.message);
+  return result;
+}
+
+/*
+ * Binding. Only text, NULL (for undefined too) and, in `isSelected`, 0/1 for a real boolean go
+ * to SQLite as values. Anything else (a number, an object, a boolean in a text field, text in
+ * `isSelected`) is bound so that the column's own NOT NULL or type CHECK refuses the row:
+ * SQLite, not the app, decides what a record may hold, and its error is the one reported.
+ */
+const NOT_TEXT: SqlValue = new Uint8Array(0);
+
+function text(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : NOT_TEXT;
+}
+
+function flag(value: unknown): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return text(value);
+}
+
+type Fields = Record<string, unknown>;
+
+function fieldsOf(value: unknown): Fields {
+  return typeof value === 'object' && value !== null ? (value as Fields) : {};
+}
+
+/** A nested list: absent (or null) is empty, anything but a list of objects fails the insert. */
+function listOf(owner: Fields, field: string, table: string): Fields[] {
+  const list = owner[field];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new Error(`${table}: ${field} is not a list`);
+  return list.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new Error(`${table}: an item of ${field} is not an object`);
+    }
+    return item as Fields;
+  });
+}
+
+function checklistRows(value: unknown) {
+  const c = fieldsOf(value);
+  const id = text(c.id);
+  const questions: SqlValue[] = [];
+  const options: SqlValue[] = [];
+  listOf(c, 'questions', CHECKLIST_SCHEMA).forEach((q, position) => {
+    questions.push(id, position, text(q.id), text(q.text), text(q.answer_type));
+    listOf(q, 'options', QUESTIONS_SCHEMA).forEach((o, optionPosition) => {
+      options.push(id, position, optionPosition);
+      options.push(text(o.option_text), text(o.image_path), flag(o.isSelected));
+    });
+  });
+  const checklist = [id, text(c.checklistTitle), text(c.hide_end_form), text(c.created_at)];
+  return { checklist, questions, options };
+}
+
+function responseRows(value: unknown) {
+  const r = fieldsOf(value);
+  const globalId = text(r.global_id);
+  const answers: SqlValue[] = [];
+  listOf(r, 'questions', SYNC_CHECKLIST).forEach((a, position) => {
+    answers.push(globalId, position, text(a.question_id), text(a.answer), text(a.answer_type));
+  });
+  const response = [globalId, text(r.id), text(r.name), text(r.email), text(r.phone)];
+  response.push(text(r.comment));
+  return { response, answers };
+}
+
+/** Inserts rows given as one flat list of values, as few statements as the limit allows. */
+async function insertRows(
+  tx: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+  row: string,
+  values: readonly SqlValue[],
+): Promise<void> {
+  const width = columns.length;
+  const perStatement = Math.floor(MAX_BOUND_VALUES / width) * width;
+  for (let start = 0; start < values.length; start += perStatement) {
+    const chunk =
+      start === 0 && values.length <= perStatement
+        ? values
+        : values.slice(start, start + perStatement);
+    const rows = new Array<string>(chunk.length / width).fill(row).join(', ');
+    await tx.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows}`, chunk);
+  }
+}
+
+async function deleteChecklists(tx: SqlExecutor): Promise<void> {
+  // The foreign keys would cascade; deleting children first keeps that work trivial and leaves
+  // no orphans even in a file whose tables came without them.
+  await tx.run(`DELETE FROM ${OPTIONS_SCHEMA}`);
+  await tx.run(`DELETE FROM ${QUESTIONS_SCHEMA}`);
+  await tx.run(`DELETE FROM ${CHECKLIST_SCHEMA}`);
+}
+
+type ChecklistRow = {
+  id: string;
+  checklistTitle: string;
+  hide_end_form: string;
+  created_at: string | null;
+};
+type QuestionRow = {
+  checklist_id: string;
+  position: number;
+  id: string;
+  text: string;
+  answer_type: string;
+};
+type OptionRow = {
+  checklist_id: string;
+  question_position: number;
+  option_text: string | null;
+  image_path: string | null;
+  isSelected: number;
+};
+
+/** Three reads, each a whole table in key order, put together here. */
+async function readChecklists(tx: SqlExecutor): Promise<Checklist[]> {
+  const checklistRows = await tx.all<ChecklistRow>(
+    `SELECT id, checklistTitle, hide_end_form, created_at FROM ${CHECKLIST_SCHEMA} ORDER BY rowid`,
+  );
+  const questionRows = await tx.all<QuestionRow>(
+    `SELECT checklist_id, position, id, text, answer_type FROM ${QUESTIONS_SCHEMA}
+      ORDER BY checklist_id, position`,
+  );
+  const optionRows = await tx.all<OptionRow>(
+    `SELECT checklist_id, question_position, option_text, image_path, isSelected
+      FROM ${OPTIONS_SCHEMA} ORDER BY checklist_id, question_position, position`,
+  );
+
+  const questionsOf = new Map<string, Map<number, Question>>();
+  const checklists = checklistRows.map((row): Checklist => {
+    const checklist: Checklist = {
+      id: row.id,
+      checklistTitle: row.checklistTitle,
+      hide_end_form: row.hide_end_form,
+      ...(row.created_at === null ? {} : { created_at: row.created_at }),
+      questions: [],
+    };
+    questionsOf.set(row.id, new Map());
+    return checklist;
+  });
+  const byId = new Map(checklists.map((c) => [c.id, c]));
+  for (const row of questionRows) {
+    const question: Question = {
+      id: row.id,
+      text: row.text,
+      answer_type: row.answer_type,
+      options: [],
+    };
+    byId.get(row.checklist_id)?.questions.push(question);
+    questionsOf.get(row.checklist_id)?.set(row.position, question);
+  }
+  for (const row of optionRows) {
+    const option: Option = { isSelected: row.isSelected === 1 };
+    if (row.option_text !== null) option.option_text = row.option_text;
+    if (row.image_path !== null) option.image_path = row.image_path;
+    questionsOf.get(row.checklist_id)?.get(row.question_position)?.options.push(option);
+  }
+  return checklists;
+}
+
+type ResponseRow = Omit<ResponseRecord, 'questions'>;
+type AnswerRow = Answer & { global_id: string };
+
+async function readResponses(tx: SqlExecutor): Promise<ResponseRecord[]> {
+  const responseRows = await tx.all<ResponseRow>(
+    `SELECT id, global_id, name, email, phone, comment FROM ${SYNC_CHECKLIST} ORDER BY rowid`,
+  );
+  const answerRows = await tx.all<AnswerRow>(
+    `SELECT global_id, question_id, answer, answer_type FROM ${DATA_SCHEMA}
+      ORDER BY global_id, position`,
+  );
+  const byId = new Map<string, ResponseRecord>();
+  const responses = responseRows.map((row): ResponseRecord => {
+    const response = { ...row, questions: [] };
+    byId.set(row.global_id, response);
+    return response;
+  });
+  for (const { global_id, question_id, answer, answer_type } of answerRows) {
+    byId.get(global_id)?.questions.push({ question_id, answer, answer_type });
+  }
+  return responses;
+}

@@ -1,0 +1,106 @@
+/** The five stored record types; their names are also the table names. */
+export const CHECKLIST_SCHEMA = 'checklist_schema';
+export const QUESTIONS_SCHEMA = 'questions_schema';
+export const OPTIONS_SCHEMA = 'options_schema';
+export const SYNC_CHECKLIST = 'sync_checklist';
+export const DATA_SCHEMA = 'data_schema';
+
+export const SCHEMA_VERSION = 25;
+
+export type TableName =
+  | typeof CHECKLIST_SCHEMA
+  | typeof QUESTIONS_SCHEMA
+  | typeof OPTIONS_SCHEMA
+  | typeof SYNC_CHECKLIST
+  | typeof DATA_SCHEMA;
+
+/*
+ * Value columns are declared without a type on purpose: a column typed TEXT would turn a number
+ * into text before the CHECK sees it, and a wrong type must make SQLite refuse the row. The
+ * checks name the type instead.
+ *
+ * Checklists and responses are rowid tables, so ordering by rowid gives insertion order (a new
+ * row always gets a larger rowid than every row still stored). Nested lists keep their order in
+ * `position`, and their rows are keyed by owner and position so that reading a whole table in
+ * key order needs no sort.
+ */
+export const TABLES: readonly { name: TableName; sql: string }[] = [
+  {
+    name: CHECKLIST_SCHEMA,
+    sql: `CREATE TABLE ${CHECKLIST_SCHEMA} (
+  id NOT NULL PRIMARY KEY CHECK (typeof(id) = 'text'),
+  checklistTitle NOT NULL CHECK (typeof(checklistTitle) = 'text'),
+  hide_end_form NOT NULL DEFAULT '' CHECK (typeof(hide_end_form) = 'text'),
+  created_at CHECK (created_at IS NULL OR typeof(created_at) = 'text')
+)`,
+  },
+  {
+    name: QUESTIONS_SCHEMA,
+    sql: `CREATE TABLE ${QUESTIONS_SCHEMA} (
+  checklist_id NOT NULL REFERENCES ${CHECKLIST_SCHEMA} (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  id NOT NULL CHECK (typeof(id) = 'text'),
+  text NOT NULL CHECK (typeof(text) = 'text'),
+  answer_type NOT NULL CHECK (typeof(answer_type) = 'text'),
+  PRIMARY KEY (checklist_id, position)
+) WITHOUT ROWID`,
+  },
+  {
+    name: OPTIONS_SCHEMA,
+    sql: `CREATE TABLE ${OPTIONS_SCHEMA} (
+  checklist_id NOT NULL,
+  question_position INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  option_text CHECK (option_text IS NULL OR typeof(option_text) = 'text'),
+  image_path CHECK (image_path IS NULL OR typeof(image_path) = 'text'),
+  isSelected NOT NULL DEFAULT 0 CHECK (isSelected IN (0, 1)),
+  PRIMARY KEY (checklist_id, question_position, position),
+  FOREIGN KEY (checklist_id, question_position)
+    REFERENCES ${QUESTIONS_SCHEMA} (checklist_id, position) ON DELETE CASCADE
+) WITHOUT ROWID`,
+  },
+  {
+    name: SYNC_CHECKLIST,
+    sql: `CREATE TABLE ${SYNC_CHECKLIST} (
+  global_id NOT NULL PRIMARY KEY CHECK (typeof(global_id) = 'text'),
+  id NOT NULL CHECK (typeof(id) = 'text'),
+  name NOT NULL CHECK (typeof(name) = 'text'),
+  email NOT NULL CHECK (typeof(email) = 'text'),
+  phone NOT NULL CHECK (typeof(phone) = 'text'),
+  comment NOT NULL CHECK (typeof(comment) = 'text')
+)`,
+  },
+  {
+    name: DATA_SCHEMA,
+    sql: `CREATE TABLE ${DATA_SCHEMA} (
+  global_id NOT NULL REFERENCES ${SYNC_CHECKLIST} (global_id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  question_id NOT NULL CHECK (typeof(question_id) = 'text'),
+  answer NOT NULL CHECK (typeof(answer) = 'text'),
+  answer_type NOT NULL CHECK (typeof(answer_type) = 'text'),
+  PRIMARY KEY (global_id, position)
+) WITHOUT ROWID`,
+  },
+];
+
+/** The columns the store reads and writes, per table; a table lacking one cannot serve. */
+export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
+  [CHECKLIST_SCHEMA]: ['id', 'checklistTitle', 'hide_end_form', 'created_at'],
+  [QUESTIONS_SCHEMA]: ['checklist_id', 'position', 'id', 'text', 'answer_type'],
+  [OPTIONS_SCHEMA]: [
+    'checklist_id',
+    'question_position',
+    'position',
+    'option_text',
+    'image_path',
+    'isSelected',
+  ],
+  [SYNC_CHECKLIST]: ['global_id', 'id', 'name', 'email', 'phone', 'comment'],
+  [DATA_SCHEMA]: ['global_id', 'position', 'question_id', 'answer', 'answer_type'],
+};
+
+/** Tables read in insertion order, which needs their rowid. */
+export const ORDERED_BY_ROWID: readonly TableName[] = [CHECKLIST_SCHEMA, SYNC_CHECKLIST];
+
+/** Connection settings: a confirmed response must survive a crash or a power cut. */
+export const CONNECTION_PRAGMAS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
