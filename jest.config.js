@@ -11,7 +11,7 @@ module.exports = {
         '<rootDir>/crm/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      moduleNameMapper: alias,
+      moduleNameMapper: { ...alias, '^expo/virtual/env$': '<rootDir>/jest/expoEnv.js' },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
