@@ -1,0 +1,204 @@
+import { config } from '@/config';
+import type { HttpResult } from '@/platform/http';
+import { services } from '@/services';
+
+import { encodeBase64Utf8 } from './base64';
+import { downloadBody, lookupExistsBody, qrPayload } from './wire';
+
+/** The simple message alert after any download, upload or lookup that fails with HTTP 500. */
+export const SERVER_ERROR_TEXT = 'Something went wrong, try again later!';
+
+const SIGN_IN_PATH = '/api/QuorvelLogin';
+
+/** The `auth` header: Base64 of the UTF-8 bytes of e-mail, one colon, password, untrimmed. */
+export function encodeAuth(email: string, password: string): string {
+  return encodeBase64Utf8(`${email}:${password}`);
+}
+
+export type SignInResult = { ok: true; body: unknown } | { ok: false };
+
+function readSignIn(result: HttpResult): SignInResult {
+  return result.kind === 'answer' && result.status === 200
+    ? { ok: true, body: result.body }
+    : { ok: false };
+}
+
+/** Endpoint and path are joined as text: a path is kept, a trailing "/" doubles the slash. */
+export async function signInWithPassword(
+  endpoint: string,
+  email: string,
+  password: string,
+): Promise<SignInResult> {
+  const result = await services().http({
+    method: 'GET',
+    url: endpoint + SIGN_IN_PATH,
+    headers: { auth: encodeAuth(email, password) },
+  });
+  return readSignIn(result);
+}
+
+/** QR sign-in. Without a URL or a token there is nothing to send, so it fails at once. */
+export async function signInWithToken(
+  url: string | undefined,
+  token: string | undefined,
+): Promise<SignInResult> {
+  if (url === undefined || token === undefined) return { ok: false };
+  const result = await services().http({
+    method: 'GET',
+    url: url + SIGN_IN_PATH,
+    headers: { quickaccesstoken: token },
+  });
+  return readSignIn(result);
+}
+
+export type QrPayload = { url?: string; quick_access_token?: string };
+
+/** The scanned text, when it is a JSON object; other members are ignored. */
+export function readQrPayload(text: string): QrPayload | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const parsed = qrPayload.parse(value);
+  const payload: QrPayload = {};
+  if (parsed.url !== undefined) payload.url = parsed.url;
+  if (parsed.quick_access_token !== undefined)
+    payload.quick_access_token = parsed.quick_access_token;
+  return payload;
+}
+
+export type DownloadResult =
+  | { kind: 'checklists'; checklists: unknown[] }
+  | { kind: 'no-data' }
+  | { kind: 'failure'; status?: number };
+
+/** Any 2xx answer is the download; only a body holding `response.data` as an array counts. */
+export async function downloadChecklists(
+  apiBase: string,
+  signature: string,
+): Promise<DownloadResult> {
+  const result = await services().http({
+    method: 'GET',
+    url: apiBase + 'GetChecklist',
+    headers: { signature },
+  });
+  if (result.kind === 'failure') return failureOf(result);
+  const body = downloadBody.safeParse(result.body);
+  return body.success
+    ? { kind: 'checklists', checklists: body.data.response.data }
+    : { kind: 'no-data' };
+}
+
+export type UploadResult =
+  | { kind: 'uploaded' }
+  | { kind: 'not-accepted'; status: number }
+  | { kind: 'failure'; status?: number };
+
+/**
+ * Every record in the one multipart field "data", as one JSON array. Only status 200 is a
+ * success and its body is not read, with one exception: the CRM answers JSON, never a page,
+ * so a 200 HTML page (a captive portal or proxy login) did not come from it and the records
+ * must stay pending.
+ */
+export function uploadResponses(
+  apiBase: string,
+  signature: string,
+  records: readonly unknown[],
+): Promise<UploadResult> {
+  return uploadResponsesJson(apiBase, signature, JSON.stringify(records));
+}
+
+/**
+ * The same upload with the "data" field's JSON text already made, so that a caller holding
+ * thousands of records can let them go before the request is sent.
+ */
+export async function uploadResponsesJson(
+  apiBase: string,
+  signature: string,
+  data: string,
+): Promise<UploadResult> {
+  const result = await services().http({
+    method: 'POST',
+    url: apiBase + 'AddChecklist',
+    headers: { signature },
+    form: [['data', data]],
+  });
+  if (result.kind === 'failure') return failureOf(result);
+  if (result.status === 200 && !isHtml(result.contentType)) return { kind: 'uploaded' };
+  return { kind: 'not-accepted', status: result.status };
+}
+
+function isHtml(contentType: string | null): boolean {
+  const mediaType = contentType?.split(';')[0]?.trim().toLowerCase();
+  return mediaType === 'text/html';
+}
+
+export type HostedKind = 'kelvara' | 'corvane';
+
+/** Always tried in this order. */
+export const HOSTED_KINDS: readonly HostedKind[] = ['kelvara', 'corvane'];
+
+const LOOKUP_PATHS: Record<HostedKind, string> = {
+  kelvara: '/foreman/checkifsubdomainexist',
+  corvane: '/saas/foreman/checkifsubdomainexist',
+};
+
+export function rootDomain(kind: HostedKind): string {
+  return kind === 'kelvara' ? config().kelvaraRootDomain : config().corvaneRootDomain;
+}
+
+export function lookupUrl(kind: HostedKind): string {
+  return `https://${rootDomain(kind)}${LOOKUP_PATHS[kind]}`;
+}
+
+export function tenantEndpoint(kind: HostedKind, subdomain: string): string {
+  return `https://${subdomain}.${rootDomain(kind)}`;
+}
+
+export type LookupResult =
+  | { kind: 'exists' }
+  | { kind: 'absent' }
+  | { kind: 'neither'; status: number }
+  | { kind: 'failure'; status?: number };
+
+/** `urlOverride` replaces the lookup URL (tests point it at a local server). */
+export async function lookupTenant(
+  kind: HostedKind,
+  subdomain: string,
+  urlOverride?: string,
+): Promise<LookupResult> {
+  const { lookup } = config();
+  const result = await services().http({
+    method: 'POST',
+    url: urlOverride ?? lookupUrl(kind),
+    form: [
+      ['email', lookup.email],
+      ['token', lookup.token],
+      ['subdomain', subdomain],
+      ['admin_email', lookup.email],
+      ['first_name', lookup.firstName],
+      ['last_name', lookup.lastName],
+      ['is_app', '1'],
+    ],
+  });
+  if (result.kind === 'failure') return failureOf(result);
+  if (result.status !== 200) return { kind: 'neither', status: result.status };
+  return lookupExistsBody.safeParse(result.body).success ? { kind: 'exists' } : { kind: 'absent' };
+}
+
+/** A failure that carries HTTP 500: the caller shows SERVER_ERROR_TEXT. */
+export function isServerError(result: { kind: string; status?: number }): boolean {
+  return result.kind === 'failure' && result.status === 500;
+}
+
+function failureOf(result: Extract<HttpResult, { kind: 'failure' }>): {
+  kind: 'failure';
+  status?: number;
+} {
+  return result.status === undefined
+    ? { kind: 'failure' }
+    : { kind: 'failure', status: result.status };
+}
