@@ -1,4 +1,123 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useKeepAwake } from 'expo-keep-awake';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextInput,
+} from 'react-native';
 
-// Temporary screen until this route gets its real one.
-export const EndFormScreen = placeholderScreen([]);
+import { moves, type Navigator } from '@/app/navigation';
+import type { SurveyStackParams } from '@/app/routes';
+import { Card } from '@/ui/Card';
+import { filledButton, TextButton } from '@/ui/TextButton';
+import { colors } from '@/ui/theme';
+
+import { FormTextArea, FormTextInput } from './formFields';
+import { EMPTY_FIELDS, isValid, type ContactFields } from './submitResponse';
+import { fitContent } from './controls/fitContent';
+
+/** Optional contact details, then the response is stored and the checklist starts again. */
+export function EndFormScreen() {
+  // Awake like the runner; a browser may refuse the lock, and releasing it must not raise then.
+  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  const navigation = useNavigation() as unknown as Navigator;
+  const route = useRoute<RouteProp<SurveyStackParams, 'EmployeeSurvey'>>();
+  const { mainObject, object: newObj } = route.params;
+  const [hideEndForm] = useState(() => newObj.hide_end_form);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [contact, setContact] = useState('');
+  const [message, setMessage] = useState('');
+  const emailRef = useRef<TextInput>(null);
+  const contactRef = useRef<TextInput>(null);
+  const messageRef = useRef<TextInput>(null);
+  const hasAutoSubmitted = useRef(false);
+
+  const submit = useCallback(
+    (fields: ContactFields) => {
+      void isValid(mainObject, newObj, fields, (object) => moves.restartRunner(navigation, object));
+    },
+    [mainObject, newObj, navigation],
+  );
+
+  useEffect(() => {
+    // Once only, even if effects run twice: a second store of this response would fail.
+    if (hideEndForm !== '1' || hasAutoSubmitted.current) return;
+    hasAutoSubmitted.current = true;
+    submit(EMPTY_FIELDS);
+  }, [hideEndForm, submit]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Quorvel"
+          />
+          <FormTextInput
+            placeholder="Name"
+            value={name}
+            onChangeText={setName}
+            onSubmitEditing={() => emailRef.current?.focus()}
+          />
+          <FormTextInput
+            ref={emailRef}
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={email}
+            onChangeText={setEmail}
+            onSubmitEditing={() => contactRef.current?.focus()}
+          />
+          <FormTextInput
+            ref={contactRef}
+            placeholder="Contact no."
+            keyboardType="number-pad"
+            value={contact}
+            onChangeText={setContact}
+            onSubmitEditing={() => messageRef.current?.focus()}
+          />
+          <FormTextArea
+            ref={messageRef}
+            placeholder="Comments"
+            keyboardType="email-address"
+            value={message}
+            onChangeText={setMessage}
+            onSubmitEditing={() => Keyboard.dismiss()}
+          />
+          <TextButton
+            text="Submit"
+            onPressed={() => submit({ name, email, contact, message })}
+            viewStyle={[filledButton.view, styles.submit]}
+            textStyle={filledButton.text}
+          />
+        </Card>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  card: { ...fitContent, width: '70%', padding: 24 },
+  logo: { width: '60%', height: 80, alignSelf: 'center', marginBottom: 20 },
+  submit: { marginTop: 8 },
+});

@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_STAFF, pictureUrl } from '../crm/sample';
+import { startCrmServer, type CrmServer } from '../crm/server';
+import { getResponses, type StoredResponse } from '../crm/testClient';
+import {
+  CRM_PORT,
+  CRM_URL,
+  freshPage,
+  launchBrowser,
+  openWithStorage,
+  screenshot,
+  stopWebApp,
+} from './harness';
+
+type Payload = {
+  global_id: string;
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  comment: string;
+  questions: { question_id: string; answer: string; answer_type: string }[];
+};
+
+/** The demo staff member's session, taken from the CRM the way the login screen does. */
+async function signIn(): Promise<Record<string, string>> {
+  const auth = Buffer.from(`${DEMO_STAFF.email}:${DEMO_STAFF.password}`).toString('base64');
+  const response = await fetch(`${CRM_URL}/api/QuorvelLogin`, { headers: { auth } });
+  assert.equal(response.status, 200, 'demo sign-in');
+  const { data } = (await response.json()) as { data: { signature: string } };
+  return {
+    APP_INSTALLED: '1',
+    signature: data.signature,
+    USER_DATA: JSON.stringify(data),
+    BASE_URL: CRM_URL,
+  };
+}
+
+/** The sample's last checklist: once it is listed, the whole download is stored. */
+const LAST_SAMPLE = 'Spa (coming soon)';
+
+/** Dashboard, "Sync now", then the list once the downloaded checklists are stored. */
+async function syncAndOpenFeedbacks(page: Page, stored: Record<string, string>) {
+  await openWithStorage(page, stored);
+  await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
+  const downloaded = page.waitForResponse((r) => r.url().includes('/api/GetChecklist'));
+  await page.getByLabel('Sync now').click();
+  await downloaded;
+  // The list reads the store when it opens; the inserts may still be finishing.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await page.getByText('Feedbacks', { exact: true }).first().click();
+    await page.getByPlaceholder('Search feedbacks...').waitFor();
+    const card = page.getByText(LAST_SAMPLE, { exact: true });
+    if (await card.isVisible()) return;
+    await page.waitForTimeout(250);
+    if (await card.isVisible()) return;
+    await page.getByLabel('Back').click();
+  }
+  throw new Error('the downloaded checklists never appeared in the list');
+}
+
+async function responsesAtCrm(count: number): Promise<StoredResponse[]> {
+  for (let i = 0; i < 100; i++) {
+    const stored = await getResponses(CRM_URL);
+    if (stored.length >= count) return stored;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the CRM never held ${count} responses`);
+}
+
+const question = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+
+describe('feedback capture', () => {
+  let browser: Browser;
+  let crm: CrmServer;
+  let stored: Record<string, string>;
+
+  before(async () => {
+    crm = await startCrmServer({
+      port: CRM_PORT,
+      host: '127.0.0.1',
+      testMode: true,
+      dbFile: ':memory:',
+      publicUrl: CRM_URL,
+    });
+    stored = await signIn();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser.close();
+    await stopWebApp();
+    await crm.close();
+  });
+
+  test('a customer answers every answer type and the response reaches the CRM', async () => {
+    const { context, page } = await freshPage(browser);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await syncAndOpenFeedbacks(page, stored);
+    await screenshot(page, 'survey-list', true);
+    await page.getByText('Guest experience', { exact: true }).click();
+
+    await question(page, 'Is this your first stay with us?');
+    await page.getByRole('radio', { name: 'No' }).click();
+    await question(page, 'How do you feel about your visit today?');
+    await page.getByRole('radio', { name: 'Option 1' }).waitFor();
+    await screenshot(page, 'survey-runner-pictures', true);
+    await page.getByRole('radio', { name: 'Option 2' }).click();
+    await question(page, 'How did you hear about us?');
+    await page.getByRole('radio', { name: 'Online search' }).click();
+    await question(page, 'What did you enjoy most?');
+    await page.getByRole('radio', { name: 'Option 3' }).click();
+
+    await question(page, 'Which of our services did you use?');
+    await page.getByRole('checkbox', { name: 'Parking' }).click();
+    await page.getByRole('checkbox', { name: 'Spa' }).click();
+    await page.getByRole('checkbox', { name: 'Spa', checked: true }).waitFor();
+    await screenshot(page, 'survey-runner-checkbox', true);
+    await page.getByLabel('Next').click();
+
+    await question(page, 'Was your room ready when you arrived?');
+    await page.getByRole('radio', { name: 'Pass' }).click();
+    await question(page, 'How clean were the public areas?');
+    await page.getByRole('radio', { name: 'N/A' }).click();
+    await question(page, 'Did a member of our team go out of their way to help you?');
+    await page.getByRole('radio', { name: 'Yes' }).click();
+    await question(page, 'How long did you stay?');
+    await page.getByRole('radio', { name: '2 to 3 nights' }).click();
+
+    await question(page, 'How many people were in your party?');
+    await page.getByPlaceholder('Type here').fill('3');
+    await page.getByLabel('Next').click();
+    await question(page, 'Which room temperature do you find comfortable (°C)?');
+    await page.getByPlaceholder('Type here').fill('21.5');
+    await page.getByLabel('Next').click();
+
+    await question(page, 'When did you arrive?');
+    await page.getByText(/^\d\d\/\d\d\/\d{4}$/).click();
+    await page.getByLabel('Date').fill('2026-03-05');
+    await page.waitForTimeout(400); // the chooser fades in
+    await screenshot(page, 'survey-runner-date', true);
+    await page.getByText('Confirm', { exact: true }).click();
+    await page.getByText('05/03/2026', { exact: true }).waitFor();
+    await page.getByLabel('Next').click();
+
+    await question(page, 'Is there anything we could do better?');
+    await page.getByPlaceholder('Type here').fill('More towels\nplease ');
+    await page.getByLabel('Next').click();
+    await question(page, 'Would you like a call back? Leave your phone number.');
+    await page.getByPlaceholder('Type here').fill('0600 000 000');
+    await page.getByLabel('Next').click();
+
+    await page.getByPlaceholder('Name').fill('Ana María');
+    await page.getByPlaceholder('Email').fill('ana.maria@example.com');
+    await page.getByPlaceholder('Contact no.').fill('0600000000');
+    await page.getByPlaceholder('Comments').fill('Lovely stay');
+    await screenshot(page, 'survey-end-form', true);
+    await page.getByText('Submit', { exact: true }).click();
+
+    // The runner starts again for the next customer, nothing marked.
+    await question(page, 'Is this your first stay with us?');
+    assert.equal(
+      await page.getByRole('radio', { name: 'No' }).getAttribute('aria-selected'),
+      'false',
+    );
+
+    const [atCrm] = await responsesAtCrm(1);
+    const payload = atCrm?.payload as Payload;
+    assert.match(payload.global_id, /^QV\d{13}$/);
+    assert.equal(atCrm?.checklist_id, '1');
+    assert.deepEqual(
+      { name: payload.name, email: payload.email, phone: payload.phone, comment: payload.comment },
+      {
+        name: 'Ana María',
+        email: 'ana.maria@example.com',
+        phone: '0600000000',
+        comment: 'Lovely stay',
+      },
+    );
+    assert.deepEqual(
+      payload.questions.map((a) => [a.question_id, a.answer, a.answer_type]),
+      [
+        ['101', 'No', 'radio_yes_no'],
+        ['102', pictureUrl(CRM_URL, 'face-happy'), 'emojis'],
+        ['103', 'Online search', 'radio'],
+        ['104', pictureUrl(CRM_URL, 'place-pool'), 'upload_images'],
+        ['105', 'Spa,Parking', 'checkbox'],
+        ['106', 'Pass', 'simple_pass_fail'],
+        ['107', 'N/A', 'pass_fail'],
+        ['108', 'Yes', 'radio_yes_no_with_no_single'],
+        ['109', '2 to 3 nights', 'select'],
+        ['110', '3', 'number'],
+        ['111', '21.5', 'temperature'],
+        ['112', '05/03/2026', 'date'],
+        ['113', 'More towels\nplease ', 'multi_line_text'],
+        ['114', '0600 000 000', 'phone'],
+      ],
+    );
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  test('a checklist without its form restarts at once; the long press leaves the loop', async () => {
+    const { context, page } = await freshPage(browser);
+    const before = (await getResponses(CRM_URL)).length;
+    await syncAndOpenFeedbacks(page, stored);
+    await page.getByText('Front desk', { exact: true }).click();
+
+    await question(page, 'Was checking in quick and easy?');
+    await page.getByRole('radio', { name: 'Fail' }).click();
+    await question(page, 'How long did you wait?');
+    await page.getByRole('radio', { name: 'A few minutes' }).click();
+    // No form: straight back to the first question.
+    await page.getByText('Feedback submitted successfully').waitFor();
+    await question(page, 'Was checking in quick and easy?');
+    assert.equal(await page.getByPlaceholder('Email').count(), 0);
+
+    const atCrm = (await responsesAtCrm(before + 1)).slice(before);
+    const payload = atCrm[0]?.payload as Payload;
+    assert.deepEqual(
+      [payload.name, payload.email, payload.phone, payload.comment],
+      ['', '', '', ''],
+    );
+    assert.deepEqual(
+      payload.questions.map((a) => a.answer),
+      ['Fail', 'A few minutes'],
+    );
+
+    // Staff leave with a long press on the question text.
+    const text = page.getByText('Was checking in quick and easy?', { exact: true });
+    const box = await text.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await page.getByPlaceholder('Search feedbacks...').waitFor();
+    await page.getByLabel('Back').click();
+    await page.getByText('Dashboard').first().waitFor();
+    await context.close();
+  });
+});

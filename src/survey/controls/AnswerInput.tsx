@@ -1,0 +1,39 @@
+import React from 'react';
+import { StyleSheet, TextInput, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+
+import { Card } from '@/ui/Card';
+import { colors } from '@/ui/theme';
+import { fitContent } from './fitContent';
+
+type Props = {
+  keyBoard?: KeyboardTypeOptions;
+  value: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  onChangeText: (text: string) => void;
+};
+
+export const TYPE_HERE = 'Type here';
+
+/** The typed-answer box: a multi-line field in a card 60% of the screen wide. */
+export function AnswerInput({ keyBoard, value, autoCapitalize, onChangeText }: Props) {
+  return (
+    <Card style={styles.card}>
+      <TextInput
+        multiline
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={TYPE_HERE}
+        placeholderTextColor={colors.grey}
+        autoCorrect={false}
+        autoCapitalize={autoCapitalize}
+        keyboardType={keyBoard ?? 'default'}
+        style={styles.input}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...fitContent, width: '60%', alignSelf: 'center', padding: 12 },
+  input: { minHeight: 100, fontSize: 20, color: colors.text, textAlignVertical: 'top' },
+});

@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+type Props = {
+  icon: React.ComponentProps<typeof Ionicons>['name'];
+  onPressed: () => void;
+  accessibilityLabel?: string;
+};
+
+/** A small white round button with an icon; the runner's forward button. */
+export function CircleIconButton({ icon, onPressed, accessibilityLabel = 'Next' }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPressed}
+      style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={26} color="#000" />
+    </Pressable>
+  );
+}
+
+const SIZE = 50;
+
+const styles = StyleSheet.create({
+  circle: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  pressed: { opacity: 0.5 },
+});

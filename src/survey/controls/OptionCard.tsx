@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+import { selectionState } from './optionLook';
+import { usePressSpring } from './pressSpring';
+import type { OptionControlProps } from './types';
+
+/** A white card with the option text, for "radio" and "select" answers. */
+export function OptionCard({ item, onChecked }: OptionControlProps) {
+  const press = usePressSpring(0.97);
+  const text = item.option_text ?? '';
+  return (
+    <Animated.View style={[styles.margin, press.scaleStyle]}>
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={text}
+        {...selectionState('radio', item.isSelected)}
+        onPress={onChecked}
+        onPressIn={press.onPressIn}
+        onPressOut={press.onPressOut}
+        style={optionCardStyles.card}
+      >
+        {item.isSelected && (
+          <Ionicons
+            name="checkbox"
+            size={28}
+            color={colors.brand}
+            style={optionCardStyles.mark}
+            testID="selected-mark"
+          />
+        )}
+        <Text style={optionCardStyles.label}>{text}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({ margin: { margin: 10 } });
+
+/** Shared with the checkbox card, which looks the same apart from its box. */
+export const optionCardStyles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 70,
+    paddingHorizontal: 22,
+    paddingVertical: 14,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  mark: { marginRight: 12 },
+  label: { color: colors.grey, fontSize: 22 },
+});

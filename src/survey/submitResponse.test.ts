@@ -1,0 +1,244 @@
+import { installNodeServices, type NodeServices } from '@/platform/nodeServices';
+import { SyncManager } from '@/server/SyncManager';
+import { startTestCrm, type TestCrm } from '@/server/testCrm';
+import { CommonData } from '@/session/CommonData';
+import { deleteSyncData, getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
+import type { Checklist, ResponseRecord } from '@/store/records';
+import { createRecordingDialogHost, setDialogHost } from '@/ui/dialogs';
+import { createRecordingDropDown, DropDownHolder } from '@/ui/DropDownHolder';
+
+import { isValid, resetObject, type ContactFields } from './submitResponse';
+
+let crm: TestCrm;
+let s: NodeServices;
+let banner: ReturnType<typeof createRecordingDropDown>;
+let dialogs: ReturnType<typeof createRecordingDialogHost>;
+let nextId = 0;
+
+beforeAll(async () => {
+  crm = await startTestCrm();
+});
+
+afterAll(async () => {
+  await crm.close();
+});
+
+beforeEach(async () => {
+  s = installNodeServices();
+  CommonData.resetForTests();
+  SyncManager.resetForTests();
+  CommonData.getInstance().setBaseURL(crm.url);
+  CommonData.getInstance().setSignature(await crm.signIn());
+  banner = createRecordingDropDown();
+  DropDownHolder.setDropDown(banner);
+  dialogs = createRecordingDialogHost();
+  setDialogHost(dialogs);
+  await crm.reset();
+});
+
+afterEach(async () => {
+  await SyncManager.getInstance().whenIdle();
+  await s.closeDatabase();
+});
+
+/** A checklist as a run leaves it: the chosen options still marked. */
+const markedChecklist = (): Checklist => ({
+  id: '2',
+  checklistTitle: 'Hotel Lobby',
+  hide_end_form: '',
+  questions: [
+    {
+      id: '201',
+      text: 'Greeted?',
+      answer_type: 'radio_yes_no',
+      options: [
+        { option_text: 'Yes', isSelected: true },
+        { option_text: 'No', isSelected: false },
+      ],
+    },
+    {
+      id: '202',
+      text: 'Which?',
+      answer_type: 'checkbox',
+      options: [
+        { option_text: 'A', image_path: 'a.png', isSelected: true },
+        { option_text: 'B', isSelected: true },
+      ],
+    },
+  ],
+});
+
+const runnerResponse = (): ResponseRecord => ({
+  id: '2',
+  global_id: `QV${1_767_225_600_000 + nextId++}`,
+  name: '',
+  email: '',
+  phone: '',
+  comment: '',
+  questions: [
+    { question_id: '201', answer: 'Yes', answer_type: 'radio_yes_no' },
+    { question_id: '202', answer: 'A,B', answer_type: 'checkbox' },
+  ],
+});
+
+const fields = (over: Partial<ContactFields> = {}): ContactFields => ({
+  name: '',
+  email: '',
+  contact: '',
+  message: '',
+  ...over,
+});
+
+async function stored() {
+  const result = await getAllDataForSyncing();
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+const marks = (checklist: Checklist) =>
+  checklist.questions.map((q) => q.options.map((o) => o.isSelected));
+
+describe('submit', () => {
+  test.each([
+    ['all four empty', fields()],
+    [
+      'texts kept exactly as typed',
+      fields({
+        name: '  Ana  María ',
+        email: 'Ana.Maria_1@Example.co.uk',
+        contact: '+34 600 000 000',
+        message: 'Line one\nline two  ',
+      }),
+    ],
+  ])('%s: stores the response, clears the marks and restarts', async (_name, typed) => {
+    s.reachability.set(false);
+    const checklist = markedChecklist();
+    const response = runnerResponse();
+    const restarted: Checklist[] = [];
+
+    const outcome = await isValid(response, checklist, typed, (c) => restarted.push(c));
+
+    expect(outcome).toBe('stored');
+    expect(await stored()).toEqual([
+      {
+        ...runnerResponse(),
+        global_id: response.global_id,
+        name: typed.name,
+        email: typed.email,
+        phone: typed.contact,
+        comment: typed.message,
+      },
+    ]);
+    expect(banner.shown).toEqual([
+      { type: 'success', title: 'Success', message: 'Feedback submitted successfully' },
+    ]);
+    expect(marks(checklist)).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+    expect(restarted).toEqual([checklist]);
+    expect(restarted[0]).toBe(checklist);
+    expect(dialogs.messages).toEqual([]);
+  });
+
+  test('clearing the marks gives each question a new list and keeps the other fields', () => {
+    const checklist = markedChecklist();
+    const before = checklist.questions[1]!.options;
+    resetObject(checklist);
+    expect(checklist.questions[1]!.options).not.toBe(before);
+    expect(before.map((o) => o.isSelected)).toEqual([true, true]);
+    expect(checklist.questions[1]!.options).toEqual([
+      { option_text: 'A', image_path: 'a.png', isSelected: false },
+      { option_text: 'B', isSelected: false },
+    ]);
+  });
+
+  test.each(['ana@example', 'ana@example.info', 'ana+tag@example.com', ' ana@example.com'])(
+    'a malformed e-mail %j stores nothing and keeps the marks',
+    async (email) => {
+      const checklist = markedChecklist();
+      const response = runnerResponse();
+      const restart = jest.fn();
+      expect(await isValid(response, checklist, fields({ name: 'Ana', email }), restart)).toBe(
+        'invalid-email',
+      );
+      expect(banner.shown).toEqual([
+        { type: 'error', title: 'Error', message: 'Email is required!' },
+      ]);
+      expect(await stored()).toEqual([]);
+      expect(response.name).toBe('');
+      expect(marks(checklist)[0]).toEqual([true, false]);
+      expect(restart).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a store failure shows its text twice and changes nothing; a retry then stores', async () => {
+    s.reachability.set(false);
+    const checklist = markedChecklist();
+    const response = runnerResponse();
+    // A response already stored under the same id makes the real insert fail.
+    expect((await insertSyncChecklist({ ...response, questions: [] })).ok).toBe(true);
+    const restart = jest.fn();
+
+    expect(await isValid(response, checklist, fields({ name: 'Ana' }), restart)).toBe(
+      'store-failed',
+    );
+    expect(dialogs.messages).toHaveLength(2);
+    expect(dialogs.messages[0]).toMatch(/UNIQUE|constraint/i);
+    expect(dialogs.messages[1]).toBe(dialogs.messages[0]);
+    expect(banner.shown).toEqual([]);
+    expect(restart).not.toHaveBeenCalled();
+    expect(marks(checklist)[0]).toEqual([true, false]);
+
+    expect((await deleteSyncData([response.global_id])).ok).toBe(true);
+    expect(await isValid(response, checklist, fields({ name: 'Ana B' }), restart)).toBe('stored');
+    expect((await stored()).map((r) => [r.global_id, r.name, r.questions.length])).toEqual([
+      [response.global_id, 'Ana B', 2],
+    ]);
+    expect(restart).toHaveBeenCalledWith(checklist);
+  });
+});
+
+describe('sync after submit', () => {
+  test('online: the response goes up to the CRM in the background', async () => {
+    const response = runnerResponse();
+    await isValid(response, markedChecklist(), fields({ email: 'ana@example.com' }), () => {});
+    await crm.waitForRequest('/api/AddChecklist');
+    await SyncManager.getInstance().whenIdle();
+    const atCrm = await crm.responses();
+    expect(atCrm.find((r) => r.global_id === response.global_id)?.payload).toMatchObject({
+      global_id: response.global_id,
+      email: 'ana@example.com',
+      questions: response.questions,
+    });
+    expect(await stored()).toEqual([]);
+  });
+
+  test('runs even while a guarded sync is under way', async () => {
+    SyncManager.getInstance().isSyncing = true;
+    await isValid(runnerResponse(), markedChecklist(), fields(), () => {});
+    await crm.waitForRequest('/api/AddChecklist');
+    await SyncManager.getInstance().whenIdle();
+    expect(await stored()).toEqual([]);
+  });
+
+  test.each([
+    ['offline', (n: NodeServices) => n.reachability.set(false)],
+    [
+      'the probe fails',
+      (n: NodeServices) => {
+        n.reachability.isConnected = () => Promise.reject(new Error('no probe'));
+      },
+    ],
+  ])('%s: stored and restarted, no request to the CRM', async (_name, arrange) => {
+    arrange(s);
+    const restart = jest.fn();
+    await isValid(runnerResponse(), markedChecklist(), fields(), restart);
+    // Long enough for the probe's answer and a request it would have started.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await SyncManager.getInstance().whenIdle();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(await stored()).toHaveLength(1);
+    expect(await crm.requests()).toEqual([]);
+  });
+});

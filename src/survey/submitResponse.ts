@@ -1,0 +1,75 @@
+import { SyncManager } from '@/server/SyncManager';
+import { services } from '@/services';
+import { insertSyncChecklist } from '@/store/ChecklistStore';
+import type { Checklist, ResponseRecord } from '@/store/records';
+import { showMessage } from '@/ui/dialogs';
+import { DropDownHolder } from '@/ui/DropDownHolder';
+
+import { isValidEmail } from './emailTest';
+
+export const EMAIL_REQUIRED_TEXT = 'Email is required!';
+export const SUBMITTED_TEXT = 'Feedback submitted successfully';
+
+/** The end form's four texts, exactly as typed. */
+export type ContactFields = { name: string; email: string; contact: string; message: string };
+
+export const EMPTY_FIELDS: ContactFields = { name: '', email: '', contact: '', message: '' };
+
+export type SubmitOutcome = 'invalid-email' | 'stored' | 'store-failed';
+
+/**
+ * Submit of the end form: checks a non-empty e-mail, stores the response and, once it is
+ * stored, clears the checklist's marks, starts a background sync when online and hands the
+ * checklist to `restart` for the next customer. A failed store changes nothing, so Submit can
+ * simply be pressed again.
+ */
+export async function isValid(
+  response: ResponseRecord,
+  checklist: Checklist,
+  fields: ContactFields,
+  restart: (object: Checklist) => void,
+): Promise<SubmitOutcome> {
+  if (fields.email !== '' && !isValidEmail(fields.email)) {
+    DropDownHolder.getDropDown().alertWithType('error', 'Error', EMAIL_REQUIRED_TEXT);
+    return 'invalid-email';
+  }
+  response.name = fields.name;
+  response.email = fields.email;
+  response.phone = fields.contact;
+  response.comment = fields.message;
+
+  const stored = await insertSyncChecklist(response);
+  if (!stored.ok) {
+    // The store has shown this text already; the form says it again as its own answer.
+    showMessage(stored.error.message);
+    return 'store-failed';
+  }
+  DropDownHolder.getDropDown().alertWithType('success', 'Success', SUBMITTED_TEXT);
+  resetObject(checklist);
+  void autoSync();
+  restart(checklist);
+  return 'stored';
+}
+
+/** Clears every mark of the checklist: each question gets a fresh list of unmarked copies. */
+export function resetObject(checklist: Checklist): void {
+  for (const question of checklist.questions) {
+    question.options = question.options.map((option) => ({ ...option, isSelected: false }));
+  }
+}
+
+/** Starts an upload when the device is online; offline, the response waits for a later sync. */
+export async function autoSync(): Promise<void> {
+  const { log, reachability } = services();
+  let isConnected = false;
+  try {
+    isConnected = await reachability.isConnected();
+  } catch (error) {
+    log.info('reachability probe failed; no sync after submit', String(error));
+  }
+  if (!isConnected) return;
+  // Unguarded on purpose: an upload deletes only what it sent, so overlapping runs are safe.
+  SyncManager.getInstance()
+    .syncData()
+    .catch((error: unknown) => log.error('sync after submit failed', String(error)));
+}
