@@ -1,4 +1,144 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
-// Temporary screen until this route gets its real one.
-export const LoginScreen = placeholderScreen([{ label: 'Scan', run: (n) => n.navigate('QRScanScreen') }, { label: 'Sign in', run: (n) => n.navigate('MainNavigator') }], 'Please login to continue');
+import { moves, type Navigator } from '@/app/navigation';
+import type { RootParams } from '@/app/routes';
+import { ProgressDialog } from '@/ui/ProgressDialog';
+import { filledButton, TextButton } from '@/ui/TextButton';
+import { colors } from '@/ui/theme';
+
+import { LabeledTextInput } from './LabeledTextInput';
+import { createLoginStore } from './loginState';
+import { createLoginSteps } from './loginSteps';
+import { PasswordInput } from './PasswordInput';
+
+const HELP_LINES = [
+  'Where to find QR Code',
+  '1. Login to CRM (link sent to your email)',
+  '2. Go to System Management',
+  '3. Go to Staff Accounts',
+  '4. Click on QR Code Button',
+];
+
+export function LoginScreen() {
+  const navigation = useNavigation() as unknown as Navigator;
+  const route = useRoute<RouteProp<RootParams, 'Login'>>();
+  const scanned = route.params?.scanned;
+
+  // One store and one set of steps per visit: the screen's state lives as long as it shows.
+  const [{ store, steps }] = useState(() => {
+    const loginStore = createLoginStore();
+    const loginSteps = createLoginSteps({
+      store: loginStore,
+      toHome: () => moves.toHome(navigation),
+    });
+    return { store: loginStore, steps: loginSteps };
+  });
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    void steps.open();
+  }, [steps]);
+
+  useEffect(
+    () => (scanned === undefined ? undefined : steps.signInScanned(scanned)),
+    [steps, scanned],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Quorvel"
+        />
+        <Text style={styles.prompt}>Please login to continue</Text>
+        <LabeledTextInput
+          label="Endpoint url"
+          value={state.endpoint ?? ''}
+          placeholder="https://"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          onChangeText={(endpoint) => store.set({ endpoint })}
+          onSubmitEditing={() => emailRef.current?.focus()}
+        />
+        <LabeledTextInput
+          label="Email"
+          value={state.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          onChangeText={(email) => store.set({ email })}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          inputRef={emailRef}
+        />
+        <PasswordInput
+          label="Password"
+          value={state.password}
+          placeholder="Enter password"
+          secureTextEntry={state.isPasswordHidden}
+          isHidden={state.isPasswordHidden}
+          onChangeText={(password) => store.set({ password })}
+          onIconPress={steps.togglePassword}
+          inputRef={passwordRef}
+        />
+        <TextButton
+          text="Login"
+          onPressed={() => void steps.pressLogin()}
+          viewStyle={[filledButton.view, styles.button]}
+          textStyle={filledButton.text}
+        />
+        <Text style={styles.or}>OR</Text>
+        <TextButton
+          text="Login by Scanning a QR Code"
+          onPressed={() => navigation.navigate('QRScanScreen')}
+          viewStyle={[filledButton.view, styles.button]}
+          textStyle={filledButton.text}
+        />
+        <View style={styles.help}>
+          {HELP_LINES.map((line) => (
+            <Text key={line} style={styles.helpLine}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+      <ProgressDialog isVisible={state.isProgressShown} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: {
+    flexGrow: 1,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  logo: { alignSelf: 'center', width: 180, height: 120, marginBottom: 8 },
+  prompt: { textAlign: 'center', fontSize: 14, color: colors.text, marginBottom: 24 },
+  button: { marginTop: 8 },
+  or: { textAlign: 'center', color: colors.grey, marginVertical: 12 },
+  help: { marginTop: 24 },
+  helpLine: { fontSize: 13, color: colors.grey, textAlign: 'left', lineHeight: 20 },
+});

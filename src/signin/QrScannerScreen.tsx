@@ -1,4 +1,113 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary screen until this route gets its real one.
-export const QrScannerScreen = placeholderScreen([{ label: 'Close', run: (n) => n.navigate('Login') }]);
+import type { Navigator } from '@/app/navigation';
+import { prepareQrDecoder } from '@/platform/qrWasm';
+import { filledButton, outlinedButton, TextButton } from '@/ui/TextButton';
+import { colors } from '@/ui/theme';
+
+import { firstScan } from './qrScan';
+
+/**
+ * The full-screen QR reader. It does not read the code itself: it opens a fresh login screen
+ * with the scanned text, and that screen signs in with it.
+ */
+export function QrScannerScreen() {
+  const navigation = useNavigation() as unknown as Navigator;
+  const insets = useSafeAreaInsets();
+  const [permission, requestPermission] = useCameraPermissions();
+  const isDecoderReady = useDecoderReady();
+
+  const backToLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
+  // Only the first code of a visit counts; the camera may report it several times.
+  const onScanned = useRef(
+    firstScan((scanned) => navigation.navigate('Login', { scanned })),
+  ).current;
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      backToLogin();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [backToLogin]);
+
+  const isGranted = permission?.granted === true;
+  return (
+    <View style={styles.screen}>
+      <StatusBar hidden animated hideTransitionAnimation="slide" />
+      {isGranted && isDecoderReady && (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          flash="off"
+          enableTorch={false}
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={(result: BarcodeScanningResult) => onScanned(result.data)}
+        />
+      )}
+      {permission !== null && !isGranted && (
+        <View style={styles.ask}>
+          <Text style={styles.askText}>
+            Quorvel needs the camera to read the QR code that your CRM shows for signing in.
+          </Text>
+          {permission.canAskAgain ? (
+            <TextButton
+              text="Allow camera"
+              onPressed={() => void requestPermission()}
+              viewStyle={[filledButton.view, styles.askButton]}
+              textStyle={filledButton.text}
+            />
+          ) : (
+            <Text style={styles.askText}>Allow it for Quorvel in the device settings.</Text>
+          )}
+          <TextButton
+            text="Back to login"
+            onPressed={backToLogin}
+            viewStyle={[outlinedButton.view, styles.askButton]}
+            textStyle={outlinedButton.text}
+          />
+        </View>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={backToLogin}
+        hitSlop={12}
+        style={[styles.close, { top: insets.top + 12 }]}
+      >
+        <Ionicons name="close" size={32} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** On web the decoder's wasm must be pointed at the shipped file before the camera starts. */
+function useDecoderReady(): boolean {
+  const [isReady, setReady] = useState(false);
+  useEffect(() => {
+    let isMounted = true;
+    void prepareQrDecoder()
+      .catch(() => undefined)
+      .then(() => {
+        if (isMounted) setReady(true);
+      });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+  return isReady;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  close: { position: 'absolute', left: 12, padding: 4 },
+  ask: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  askText: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  askButton: { marginTop: 12 },
+});

@@ -1,0 +1,2 @@
+/** Devices decode QR codes with the platform's own scanner: nothing to prepare. */
+export async function prepareQrDecoder(): Promise<void> {}

@@ -1,0 +1,68 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+import { inputStyles } from './LabeledTextInput';
+
+type Props = {
+  label: string;
+  value: string;
+  secureTextEntry: boolean;
+  isHidden: boolean;
+  placeholder?: string;
+  onChangeText: (text: string) => void;
+  onIconPress: () => void;
+  inputRef?: React.Ref<TextInput>;
+};
+
+/** A label over a one-line field with the show/hide eye at its right; submit closes the keyboard. */
+export function PasswordInput({
+  label,
+  value,
+  secureTextEntry,
+  isHidden,
+  placeholder,
+  onChangeText,
+  onIconPress,
+  inputRef,
+}: Props) {
+  return (
+    <View style={styles.box}>
+      <Text style={inputStyles.label}>{label}</Text>
+      <View style={styles.row}>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel={label}
+          style={[inputStyles.field, styles.field]}
+          value={value}
+          secureTextEntry={secureTextEntry}
+          placeholder={placeholder}
+          placeholderTextColor={colors.lightGrey}
+          onChangeText={onChangeText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          disableFullscreenUI
+          submitBehavior="blurAndSubmit"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isHidden ? 'Show password' : 'Hide password'}
+          onPress={onIconPress}
+          hitSlop={10}
+          style={styles.eye}
+        >
+          <Ionicons name={isHidden ? 'eye-off' : 'eye'} size={22} color={colors.grey} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1 },
+  eye: { paddingHorizontal: 8, paddingVertical: 6 },
+});

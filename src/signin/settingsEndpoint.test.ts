@@ -1,0 +1,284 @@
+import { parseConfig, setConfigForTests } from '@/config';
+import { createHttpClient } from '@/platform/http';
+import { installNodeServices, type NodeServices } from '@/platform/nodeServices';
+import { SERVER_ERROR_TEXT } from '@/server/api';
+import { CommonData } from '@/session/CommonData';
+import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
+import { createRecordingDialogHost, setDialogHost } from '@/ui/dialogs';
+import { createRecordingDropDown, DropDownHolder } from '@/ui/DropDownHolder';
+
+import { startCrmServer, type CrmServer } from '../../crm/server';
+import {
+  addFault,
+  clearFaults,
+  clearRequests,
+  getRequests,
+  type Fault,
+} from '../../crm/testClient';
+import { fetchTrusting, makeSelfSignedCert } from '../../e2e/tls';
+import { saveSettingsEndpoint, type SettingsEndpointPort } from './settingsEndpoint';
+
+const KNOWN = 'http://localhost:8787';
+const OTHER_KNOWN = 'http://crm.quorvel.local';
+const KELVARA_PATH = '/foreman/checkifsubdomainexist';
+const CORVANE_PATH = '/saas/foreman/checkifsubdomainexist';
+const SIGNED_IN = { APP_INSTALLED: '1', BASE_URL: KNOWN, signature: 'sig-1', USER_DATA: '{"a":1}' };
+
+// The lookups are served over TLS by the local CRM, with a certificate made for this run. The
+// root domains point at it: kelvara as 127.0.0.1:<port>, corvane as localhost:<port>.
+const cert = makeSelfSignedCert();
+let crm: CrmServer;
+let kelvara: string;
+let corvane: string;
+let s: NodeServices;
+let banners: ReturnType<typeof createRecordingDropDown>;
+let dialogs: ReturnType<typeof createRecordingDialogHost>;
+const token = parseConfig({}).lookup.token;
+
+beforeAll(async () => {
+  crm = await startCrmServer({ port: 0, host: '127.0.0.1', testMode: true, https: cert });
+  kelvara = `127.0.0.1:${crm.port}`;
+  corvane = `localhost:${crm.port}`;
+});
+afterAll(() => crm.close());
+
+const crmCall = fetchTrusting(cert);
+const withTrust = async <T>(run: () => Promise<T>): Promise<T> => {
+  // crm/testClient talks through the global fetch; hand it the trusting one for the call.
+  const saved = globalThis.fetch;
+  globalThis.fetch = crmCall as typeof fetch;
+  try {
+    return await run();
+  } finally {
+    globalThis.fetch = saved;
+  }
+};
+const lookups = async () =>
+  (await withTrust(() => getRequests(crm.url))).filter((r) => r.url.includes('checkifsubdomain'));
+
+beforeEach(async () => {
+  setConfigForTests({ ...parseConfig({}), kelvaraRootDomain: kelvara, corvaneRootDomain: corvane });
+  s = installNodeServices({ kv: SIGNED_IN });
+  s.http = createHttpClient(crmCall);
+  CommonData.resetForTests();
+  CommonData.getInstance().setUser('{"a":1}');
+  banners = createRecordingDropDown();
+  DropDownHolder.setDropDown(banners);
+  dialogs = createRecordingDialogHost();
+  setDialogHost(dialogs);
+  await withTrust(async () => {
+    await clearFaults(crm.url);
+    await clearRequests(crm.url);
+  });
+});
+afterEach(() => {
+  setConfigForTests(undefined);
+  setDialogHost(undefined);
+});
+
+/** The Settings screen as the steps see it: every call recorded in order. */
+function settingsScreen(current: string | undefined) {
+  const events: string[] = [];
+  let url = current;
+  const port: SettingsEndpointPort = {
+    currentUrl: () => url,
+    setUrl: (next) => {
+      url = next;
+      events.push(`url ${next}`);
+    },
+    closeDialog: () => events.push('close'),
+    setError: () => events.push('error'),
+    setProgress: (isShown) => events.push(isShown ? 'progress on' : 'progress off'),
+    navigate: (route) => events.push(`go ${route}`),
+  };
+  return { port, events };
+}
+
+const isSignedIn = () =>
+  s.kv.data.get('signature') === 'sig-1' && CommonData.getInstance().getUser() !== undefined;
+
+describe('saves decided without the network', () => {
+  test.each<[string, () => string | undefined, () => string | undefined, string[]]>([
+    ['the known endpoint in force closes the dialog', () => KNOWN, () => KNOWN, ['close']],
+    [
+      'the hosted endpoint in force closes the dialog',
+      () => `https://acme.${kelvara}`,
+      () => `https://acme.${kelvara}`,
+      ['close'],
+    ],
+    [
+      'a hosted tenant without "https://" is marked',
+      () => KNOWN,
+      () => `acme.${kelvara}`,
+      ['error'],
+    ],
+    ['the empty text is marked', () => KNOWN, () => '', ['error']],
+    ['an absent candidate is marked', () => KNOWN, () => undefined, ['error']],
+    ['a near-miss of the known URL is marked', () => KNOWN, () => `${KNOWN}/`, ['error']],
+  ])('%s', async (_name, current, candidate, expected) => {
+    s.kv.data.set('BASE_URL', current() ?? '');
+    const screen = settingsScreen(current());
+    await saveSettingsEndpoint(candidate(), screen.port);
+    expect(screen.events).toEqual(expected);
+    expect(banners.shown).toEqual([]);
+    expect(isSignedIn()).toBe(true);
+    expect(s.kv.data.get('BASE_URL')).toBe(current());
+    expect(await lookups()).toEqual([]);
+  });
+
+  test('another known URL changes at once, before the sign-out, without any request', async () => {
+    await insertSyncChecklist({
+      id: 'c1',
+      global_id: 'QV1',
+      name: '',
+      email: '',
+      phone: '',
+      comment: '',
+      questions: [],
+    });
+    const screen = settingsScreen(KNOWN);
+    await saveSettingsEndpoint(OTHER_KNOWN, screen.port);
+    expect(screen.events).toEqual(['close', `url ${OTHER_KNOWN}`, 'go Login']);
+    expect(banners.shown).toEqual([
+      { type: 'success', title: 'Success', message: 'URL has been added successfully' },
+    ]);
+    expect(s.kv.data.get('BASE_URL')).toBe(OTHER_KNOWN);
+    expect([...s.kv.data.keys()].sort()).toEqual(['APP_INSTALLED', 'BASE_URL']);
+    expect(CommonData.getInstance().getUser()).toBeUndefined();
+    // The sign-out purges the pending responses with the checklists.
+    const pending = await getAllDataForSyncing();
+    expect(pending.ok && pending.value).toEqual([]);
+    expect(await withTrust(() => getRequests(crm.url))).toEqual([]);
+  });
+
+  test('offline: the banner shows, the dialog stays open and nothing is asked', async () => {
+    s.reachability.set(false);
+    const screen = settingsScreen(KNOWN);
+    await saveSettingsEndpoint(`https://acme.${kelvara}`, screen.port);
+    expect(screen.events).toEqual([]);
+    expect(banners.shown).toEqual([
+      { type: 'error', title: 'Error', message: 'No internet connection!' },
+    ]);
+    expect(isSignedIn()).toBe(true);
+    expect(await lookups()).toEqual([]);
+  });
+});
+
+describe('saves that ask the hosted platform', () => {
+  type Case = {
+    candidate: () => string;
+    fault?: Omit<Fault, 'path'>;
+    path?: string;
+    subdomain: string;
+    changedTo?: () => string;
+    banner?: string;
+    message?: string;
+  };
+  const verified = 'Domain verified successfully';
+  const invalid = 'Please enter valid domain!';
+  test.each<[string, Case]>([
+    [
+      'a kelvara tenant that exists',
+      {
+        candidate: () => `https://acme.${kelvara}`,
+        subdomain: 'acme',
+        changedTo: () => `https://acme.${kelvara}`,
+        banner: verified,
+      },
+    ],
+    [
+      'a corvane tenant that exists',
+      {
+        candidate: () => `https://demo.${corvane}`,
+        path: CORVANE_PATH,
+        subdomain: 'demo',
+        changedTo: () => `https://demo.${corvane}`,
+        banner: verified,
+      },
+    ],
+    [
+      'a tenant that does not exist',
+      { candidate: () => `https://nobody.${kelvara}`, subdomain: 'nobody', banner: invalid },
+    ],
+    [
+      'a trailing slash is sent with the sub-domain',
+      { candidate: () => `https://acme.${kelvara}/`, subdomain: 'acme/', banner: invalid },
+    ],
+    [
+      '"Domain exist" without the full stop',
+      {
+        candidate: () => `https://acme.${kelvara}`,
+        subdomain: 'acme',
+        fault: { action: 'status', status: 200, body: { meta: { message: 'Domain exist' } } },
+        banner: invalid,
+      },
+    ],
+    [
+      'a 200 answer without meta',
+      {
+        candidate: () => `https://acme.${kelvara}`,
+        subdomain: 'acme',
+        fault: { action: 'status', status: 200, body: { message: 'Domain exist.' } },
+        banner: invalid,
+      },
+    ],
+    [
+      '201 with the confirmation is neither',
+      {
+        candidate: () => `https://acme.${kelvara}`,
+        subdomain: 'acme',
+        fault: { action: 'status', status: 201, body: { meta: { message: 'Domain exist.' } } },
+      },
+    ],
+    [
+      '500 shows the server alert',
+      {
+        candidate: () => `https://acme.${kelvara}`,
+        subdomain: 'acme',
+        fault: { action: 'status', status: 500 },
+        message: SERVER_ERROR_TEXT,
+      },
+    ],
+    [
+      'another failing status shows nothing',
+      {
+        candidate: () => `https://acme.${kelvara}`,
+        subdomain: 'acme',
+        fault: { action: 'status', status: 404 },
+      },
+    ],
+    [
+      'no answer at all shows nothing',
+      { candidate: () => `https://acme.${kelvara}`, subdomain: 'acme', fault: { action: 'drop' } },
+    ],
+  ])('%s', async (_name, c) => {
+    const path = c.path ?? KELVARA_PATH;
+    if (c.fault) await withTrust(() => addFault(crm.url, { path, ...c.fault } as Fault));
+    const screen = settingsScreen(KNOWN);
+    await saveSettingsEndpoint(c.candidate(), screen.port);
+
+    const changed = c.changedTo?.();
+    const tail = changed ? [`url ${changed}`, 'go Login'] : [];
+    // Closed before the lookup; the progress dialog is shown once and hidden once.
+    expect(screen.events).toEqual(['close', 'progress on', 'progress off', ...tail]);
+    expect(banners.shown).toEqual(
+      c.banner
+        ? [
+            {
+              type: c.banner === verified ? 'success' : 'error',
+              title: c.banner === verified ? 'Success' : 'Error',
+              message: c.banner,
+            },
+          ]
+        : [],
+    );
+    expect(dialogs.messages).toEqual(c.message ? [c.message] : []);
+    expect(s.kv.data.get('BASE_URL')).toBe(changed ?? KNOWN);
+    expect(isSignedIn()).toBe(changed === undefined);
+
+    const seen = await lookups();
+    expect(seen.map((r) => r.url)).toEqual([path]);
+    expect(seen[0]?.fields?.find(([n]) => n === 'subdomain')?.[1]).toBe(c.subdomain);
+    expect(s.log.lines.join('\n')).not.toContain(token);
+  });
+});

@@ -1,0 +1,13 @@
+/** The sign-in screens' own texts, exactly as the user sees them. */
+export const SigninTexts = {
+  success: 'Success',
+  error: 'Error',
+  urlAdded: 'URL has been added successfully',
+  domainVerified: 'Domain verified successfully',
+  invalidDomain: 'Please enter valid domain!',
+  offline: 'No internet connection!',
+  bothRequired: 'Email and Password are required!',
+  emailRequired: 'Email is required!',
+  passwordRequired: 'Password is required!',
+  signInFailed: 'Email or password is incorrect',
+} as const;
