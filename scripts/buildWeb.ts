@@ -44,7 +44,11 @@ export function ensureWebBuild(
     if (stamp === wanted && fs.statSync(STAMP).mtimeMs > newestInput()) return;
   }
   console.log('Building the web app (expo export)...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a build
+  // with its own settings starts from an empty cache.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (Object.keys(env).length > 0) args.push('--clear');
+  execFileSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
