@@ -44,10 +44,9 @@ export function ensureWebBuild(
     if (stamp === wanted && fs.statSync(STAMP).mtimeMs > newestInput()) return;
   }
   console.log('Building the web app (expo export)...');
-  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a build
-  // with its own settings starts from an empty cache.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (Object.keys(env).length > 0) args.push('--clear');
+  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so every
+  // build starts from an empty cache: one made with other settings must never leak in.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   execFileSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
