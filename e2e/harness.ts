@@ -88,3 +88,19 @@ export async function screenshot(page: Page, name: string, alsoDocs = false): Pr
   }
   return file;
 }
+
+/**
+ * Records every window.open of the page instead of opening anything: on web the app hands a
+ * mailto URL to window.open, which headless Chromium would otherwise drop.
+ */
+export async function recordWindowOpen(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}

@@ -1,4 +1,155 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-// Temporary screen until this route gets its real one.
-export const DashboardScreen = placeholderScreen([{ label: 'Feedbacks', run: (n) => n.navigate('Survey') }, { label: 'Settings', run: (n) => n.navigate('Settings') }, { label: 'Help', run: (n) => n.navigate('Intro', { flag: true }) }, { label: 'Logout', run: (n) => n.navigate('Login') }], 'Dashboard');
+import type { Navigator } from '@/app/navigation';
+import { SyncManager } from '@/server/SyncManager';
+import { services } from '@/services';
+import { CommonData } from '@/session/CommonData';
+import type { Navigate } from '@/session/sessionSteps';
+import { getAllDataForSyncing } from '@/store/ChecklistStore';
+import { Card } from '@/ui/Card';
+import { colors } from '@/ui/theme';
+
+import { showAlertDialog, syncNow } from './dashboardActions';
+import { DashboardHeader } from './DashboardHeader';
+import { startPeriodicSync } from './periodicSync';
+import { syncStatusText, type SyncStatus } from './syncStatus';
+import { readUserInfo } from './userInfo';
+
+/** The signed-in home screen: who is signed in, sync, the four cards. */
+export function DashboardScreen() {
+  const navigation = useNavigation() as unknown as Navigator;
+  const [user] = useState(() => readUserInfo(CommonData.getInstance().getUser()));
+  const status = useSyncStatus();
+
+  useEffect(() => {
+    void services().orientation.lockPortrait();
+    startPeriodicSync();
+  }, []);
+
+  const navigate: Navigate = (route) => navigation.navigate(route);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <DashboardHeader user={user} onSyncPressed={() => void syncNow()} />
+      <Text style={styles.status} testID="sync-status">
+        {syncStatusText(status, services().now())}
+      </Text>
+      <View style={styles.body}>
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Quorvel"
+        />
+        <View style={styles.cardRow}>
+          <DashboardCard
+            label="Feedbacks"
+            icon={<Ionicons name="newspaper" size={ICON} color={colors.brand} />}
+            onPress={() => navigation.navigate('Survey')}
+          />
+          <DashboardCard
+            label="Settings"
+            icon={<Ionicons name="settings" size={ICON} color={colors.brand} />}
+            onPress={() => navigation.navigate('Settings')}
+          />
+        </View>
+        <View style={styles.cardRow}>
+          <DashboardCard
+            label="Help"
+            icon={<CardPicture source={require('../../assets/information-button.png')} />}
+            onPress={() => navigation.navigate('Intro', { flag: true })}
+          />
+          <DashboardCard
+            label="Logout"
+            icon={<CardPicture source={require('../../assets/on-off-button.png')} />}
+            onPress={() => void showAlertDialog(navigate)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Counts waiting responses when the screen opens or regains focus, and after every run. */
+function useSyncStatus(): SyncStatus {
+  const [status, setStatus] = useState<SyncStatus>(() => ({
+    pending: undefined,
+    lastSyncedAt: SyncManager.getInstance().lastSyncedAt,
+  }));
+  const latest = useRef(0);
+  const isMounted = useRef(true);
+
+  const refresh = useCallback(() => {
+    const asked = ++latest.current;
+    void getAllDataForSyncing().then((result) => {
+      // Only the newest count may land, and never on a closed screen.
+      if (!isMounted.current || asked !== latest.current) return;
+      setStatus({
+        pending: result.ok ? result.value.length : undefined,
+        lastSyncedAt: SyncManager.getInstance().lastSyncedAt,
+      });
+    });
+  }, []);
+
+  useEffect(() => {
+    isMounted.current = true;
+    const unsubscribe = SyncManager.getInstance().onRunEnded(refresh);
+    return () => {
+      isMounted.current = false;
+      unsubscribe();
+    };
+  }, [refresh]);
+
+  useFocusEffect(refresh);
+  return status;
+}
+
+function DashboardCard(props: { label: string; icon: React.ReactNode; onPress: () => void }) {
+  return (
+    <Card style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onPress}
+        style={({ pressed }) => [styles.cardFace, pressed && styles.cardPressed]}
+      >
+        {props.icon}
+        <Text style={styles.cardLabel}>{props.label}</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+function CardPicture({ source }: { source: ImageSourcePropType }) {
+  return <Image source={source} style={styles.cardPicture} resizeMode="contain" />;
+}
+
+const ICON = 64;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  status: {
+    color: colors.grey,
+    fontSize: 12,
+    textAlign: 'center',
+    paddingVertical: 4,
+  },
+  body: { flex: 1, paddingHorizontal: 12, paddingBottom: 12 },
+  logo: { width: '70%', height: 110, alignSelf: 'center', marginVertical: 12 },
+  cardRow: { flex: 1, flexDirection: 'row' },
+  card: { margin: 8 },
+  cardFace: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  cardPressed: { backgroundColor: '#e3f4fd' },
+  cardPicture: { width: ICON, height: ICON },
+  cardLabel: {
+    marginTop: 10,
+    fontSize: 17,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
+});

@@ -1,4 +1,158 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Temporary screen until this route gets its real one.
-export const SettingsScreen = placeholderScreen([{ label: 'Feedback', run: (n) => n.navigate('Feedback') }, { label: 'About us', run: (n) => n.navigate('About') }, { label: 'Back', run: (n) => n.goBack() }]);
+import type { Navigator } from '@/app/navigation';
+import { services } from '@/services';
+import { StorageKeys } from '@/session/keys';
+import { saveSettingsEndpoint, type SettingsEndpointPort } from '@/signin/settingsEndpoint';
+import { Card } from '@/ui/Card';
+import { ProgressDialog } from '@/ui/ProgressDialog';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors } from '@/ui/theme';
+
+import { EndpointUrlDialog } from './EndpointUrlDialog';
+import { stopPeriodicSync } from './periodicSync';
+import { SettingsTexts, showAlertDialog, syncLatest } from './settingsActions';
+import { VersionDialog } from './VersionDialog';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** The staff member's actions: sync, endpoint, purge, support, about, version. */
+export function SettingsScreen() {
+  const navigation = useNavigation() as unknown as Navigator;
+  const [openUrlDialog, setOpenUrlDialog] = useState(false);
+  const [versionDialog, setVersionDialog] = useState(false);
+  const [showDialog, setShowDialog] = useState(false);
+  const [error, setError] = useState(false);
+  const [url, setUrlState] = useState<string | undefined>('');
+  // The save steps read the endpoint in force when they run, not when they were created.
+  const urlRef = useRef<string | undefined>('');
+  const isSaving = useRef(false);
+
+  useEffect(() => {
+    let isOpen = true;
+    services()
+      .kv.getItem(StorageKeys.BASE_URL)
+      .then(
+        (stored) => {
+          if (!isOpen) return;
+          urlRef.current = stored ?? undefined;
+          setUrlState(stored ?? undefined);
+        },
+        (failure: unknown) =>
+          services().log.error(
+            'reading the endpoint failed',
+            failure instanceof Error ? failure.message : String(failure),
+          ),
+      );
+    return () => {
+      isOpen = false;
+    };
+  }, []);
+
+  const port = useMemo<SettingsEndpointPort>(
+    () => ({
+      currentUrl: () => urlRef.current,
+      setUrl: (next) => {
+        urlRef.current = next;
+        setUrlState(next);
+      },
+      closeDialog: () => {
+        setOpenUrlDialog(false);
+        setError(false);
+      },
+      setError: () => setError(true),
+      setProgress: setShowDialog,
+      navigate: (route) => {
+        // An accepted endpoint change signs out: the session's periodic sync ends with it.
+        stopPeriodicSync();
+        navigation.navigate(route);
+      },
+    }),
+    [navigation],
+  );
+
+  const saveUrlData = (candidate: string) => {
+    // A second Save while the first is still being decided would run it twice.
+    if (isSaving.current) return;
+    isSaving.current = true;
+    void saveSettingsEndpoint(candidate, port).finally(() => {
+      isSaving.current = false;
+    });
+  };
+
+  const rows: { label: string; icon: IconName; onPress: () => void }[] = [
+    { label: SettingsTexts.sync, icon: 'sync', onPress: () => void syncLatest() },
+    { label: SettingsTexts.endpoint, icon: 'globe-outline', onPress: () => setOpenUrlDialog(true) },
+    { label: SettingsTexts.purge, icon: 'trash-outline', onPress: showAlertDialog },
+    {
+      label: SettingsTexts.feedback,
+      icon: 'paper-plane-outline',
+      onPress: () => navigation.navigate('Feedback'),
+    },
+    {
+      label: SettingsTexts.about,
+      icon: 'help-circle-outline',
+      onPress: () => navigation.navigate('About'),
+    },
+    {
+      label: SettingsTexts.version,
+      icon: 'tablet-landscape-outline',
+      onPress: () => setVersionDialog(true),
+    },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={SettingsTexts.title} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows.map((row) => (
+          <Card key={row.label} style={styles.card}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={row.onPress}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Ionicons name={row.icon} size={26} color={colors.brand} />
+              <Text style={styles.label}>{row.label}</Text>
+            </Pressable>
+          </Card>
+        ))}
+      </ScrollView>
+      {openUrlDialog && (
+        <EndpointUrlDialog
+          value={url}
+          error={error}
+          isVisible={openUrlDialog}
+          hideUrlDialog={() => {
+            setOpenUrlDialog(false);
+            setError(false);
+          }}
+          saveUrlData={saveUrlData}
+        />
+      )}
+      {versionDialog && (
+        <VersionDialog isVisible={versionDialog} close={() => setVersionDialog(false)} />
+      )}
+      <ProgressDialog isVisible={showDialog} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 12 },
+  // A row is as tall as its content; the shared card fills its parent otherwise.
+  card: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+  },
+  pressed: { backgroundColor: '#e3f4fd' },
+  label: { marginLeft: 16, fontSize: 17, color: colors.text },
+});

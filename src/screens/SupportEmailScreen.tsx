@@ -1,4 +1,100 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Temporary screen until this route gets its real one.
-export const SupportEmailScreen = placeholderScreen([{ label: 'Back', run: (n) => n.goBack() }]);
+import type { Navigator } from '@/app/navigation';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { filledButton, TextButton } from '@/ui/TextButton';
+import { colors } from '@/ui/theme';
+
+import { CommentBox } from './CommentBox';
+import { SectionPickerDialog } from './SectionPickerDialog';
+import { handleEmail, SupportTexts } from './supportEmail';
+
+/** A short message to support, sent through the device's mail client. */
+export function SupportEmailScreen() {
+  const navigation = useNavigation() as unknown as Navigator;
+  const [subject, setSubject] = useState('');
+  const [comments, setComments] = useState('');
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const isOpen = useRef(true);
+
+  useEffect(
+    () => () => {
+      isOpen.current = false;
+    },
+    [],
+  );
+
+  const onSend = () => {
+    void handleEmail(subject, comments).then((isOpened) => {
+      if (isOpened && isOpen.current) {
+        setSubject('');
+        setComments('');
+      }
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={SupportTexts.title} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>{SupportTexts.sectionLabel}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={subject === '' ? SupportTexts.sectionHint : subject}
+          onPress={() => setDialogVisible(true)}
+          style={styles.sectionBox}
+        >
+          <Text style={subject === '' ? styles.hint : styles.chosen}>
+            {subject === '' ? SupportTexts.sectionHint : subject}
+          </Text>
+          <Ionicons name="caret-down" size={14} color={colors.text} />
+        </Pressable>
+        <Text style={styles.label}>{SupportTexts.commentsLabel}</Text>
+        <CommentBox
+          value={comments}
+          onChangeText={setComments}
+          keyBoard="email-address"
+          accessibilityLabel={SupportTexts.commentsLabel}
+        />
+        <TextButton
+          text={SupportTexts.send}
+          onPressed={onSend}
+          viewStyle={[styles.send, filledButton.view]}
+          textStyle={filledButton.text}
+        />
+      </ScrollView>
+      {dialogVisible && (
+        <SectionPickerDialog
+          onPicked={(picked) => {
+            setSubject(picked);
+            setDialogVisible(false);
+          }}
+          onCancel={() => setDialogVisible(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { padding: 16 },
+  label: { fontWeight: '700', fontSize: 16, color: colors.text, marginTop: 12, marginBottom: 8 },
+  sectionBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  hint: { color: colors.grey, fontSize: 16 },
+  chosen: { color: '#000', fontSize: 16 },
+  send: { marginTop: 20 },
+});

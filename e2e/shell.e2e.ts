@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_STAFF, pictureUrl } from '../crm/sample';
+import { startCrmServer, type CrmServer } from '../crm/server';
+import { getRequests } from '../crm/testClient';
+import {
+  CRM_URL,
+  freshPage,
+  launchBrowser,
+  openWithStorage,
+  recordWindowOpen,
+  screenshot,
+  stopWebApp,
+} from './harness';
+
+const TIMEOUT = { timeout: 15000 };
+
+/** Screens below the top one stay in the page; the top one's back arrow comes last. */
+const back = (page: Page) => page.getByLabel('Back').last().click();
+
+/** The demo staff member's session, taken from the CRM as the login screen would. */
+async function signedIn(): Promise<Record<string, string>> {
+  const auth = Buffer.from(`${DEMO_STAFF.email}:${DEMO_STAFF.password}`).toString('base64');
+  const response = await fetch(`${CRM_URL}/api/QuorvelLogin`, { headers: { auth } });
+  assert.equal(response.status, 200, 'demo sign-in');
+  const { data } = (await response.json()) as { data: { signature: string } };
+  return {
+    APP_INSTALLED: '1',
+    signature: data.signature,
+    USER_DATA: JSON.stringify(data),
+    BASE_URL: CRM_URL,
+  };
+}
+
+/** Dialogs fade or slide in; the picture waits until they have arrived. */
+async function dialogShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, name, true);
+}
+
+async function openDashboard(page: Page, stored: Record<string, string>): Promise<void> {
+  await openWithStorage(page, stored);
+  await page.getByText('Dashboard').first().waitFor(TIMEOUT);
+}
+
+async function openSettings(page: Page, stored: Record<string, string>): Promise<void> {
+  await openDashboard(page, stored);
+  await page.getByText('Settings', { exact: true }).click();
+  await page.getByText('Purge data', { exact: true }).waitFor();
+}
+
+describe('the app shell', () => {
+  let browser: Browser;
+  let crm: CrmServer;
+  let stored: Record<string, string>;
+
+  before(async () => {
+    crm = await startCrmServer({
+      port: Number(new URL(CRM_URL).port),
+      host: '127.0.0.1',
+      testMode: true,
+      dbFile: ':memory:',
+      publicUrl: CRM_URL,
+    });
+    stored = await signedIn();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+    await stopWebApp();
+    await crm.close();
+  });
+
+  test('the dashboard shows the CRM user and their picture; offline sync is refused', async () => {
+    const { context, page } = await freshPage(browser);
+    const picture = pictureUrl(CRM_URL, 'staff-demo');
+    const fetched = page.waitForResponse((r) => r.url() === picture);
+    await openDashboard(page, stored);
+    assert.equal((await fetched).status(), 200);
+    await page.getByText(`${DEMO_STAFF.firstname} ${DEMO_STAFF.lastname}`).waitFor();
+    await page.getByText(DEMO_STAFF.email, { exact: true }).waitFor();
+    await page.getByText('No responses waiting · not synced yet').waitFor();
+    await screenshot(page, 'dashboard', true);
+
+    await context.setOffline(true);
+    await page.getByLabel('Sync now').click();
+    await page.getByText('No internet connection!').first().waitFor();
+    await context.setOffline(false);
+    assert.equal(
+      (await getRequests(CRM_URL)).filter((r) => r.url === '/api/GetChecklist').length,
+      0,
+    );
+    await context.close();
+  });
+
+  test('the intro pages by swiping as well, and goes back to the dashboard', async () => {
+    const { context, page } = await freshPage(browser);
+    await openDashboard(page, stored);
+    await page.getByText('Help', { exact: true }).click();
+    await page.getByLabel('Next slide').waitFor();
+    const width = page.viewportSize()?.width ?? 0;
+    await page.mouse.move(width / 2, 300);
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.wheel(width, 0);
+      await page.waitForTimeout(400);
+    }
+    await page.getByLabel('Done').waitFor();
+    await page.getByLabel('Done').click();
+    await page.getByText('Dashboard').first().waitFor();
+    await context.close();
+  });
+
+  test('the endpoint dialog: the current URL, the error line, and a fresh start after "Cancel"', async () => {
+    const { context, page } = await freshPage(browser);
+    await openSettings(page, stored);
+    await screenshot(page, 'settings', true);
+    await page.getByText('Endpoint URL', { exact: true }).click();
+    const field = page.getByLabel('Endpoint URL');
+    assert.equal(await field.inputValue(), CRM_URL);
+    await field.fill('');
+    assert.equal(await field.inputValue(), 'https://');
+    await field.pressSequentially('crm.elsewhere.io');
+    assert.equal(await field.inputValue(), 'https://crm.elsewhere.io');
+    await page.getByText('Save', { exact: true }).click();
+    await page.getByText('* Please add your domain to continue!').waitFor();
+    await dialogShot(page, 'settings-endpoint-error');
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByText('Endpoint URL', { exact: true }).click();
+    assert.equal(await page.getByLabel('Endpoint URL').inputValue(), CRM_URL);
+    assert.equal(await page.getByText('* Please add your domain to continue!').count(), 0);
+    await dialogShot(page, 'settings-endpoint');
+    await page.getByText('Save', { exact: true }).click();
+    await page.getByLabel('Endpoint URL').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => localStorage.getItem('signature')), stored.signature);
+
+    await page.getByText('Version', { exact: true }).click();
+    await page.getByText('Version 1.2').waitFor();
+    await dialogShot(page, 'settings-version');
+    await page.getByLabel('Close').click();
+    await page.getByText('Purge data', { exact: true }).click();
+    await page.getByText('Are you sure you want to purge data?').waitFor();
+    await dialogShot(page, 'settings-purge');
+    await page.getByText('Cancel', { exact: true }).click();
+    await context.close();
+  });
+
+  test('support: the picker, and an empty mail on "Customer Feedback"; About', async () => {
+    const { context, page } = await freshPage(browser);
+    const opened = await recordWindowOpen(page);
+    await openSettings(page, stored);
+    await page.getByText('Feedback', { exact: true }).click();
+    await page.getByText('Select an item...').click();
+    await page.getByText('Customer Feedback', { exact: true }).waitFor();
+    await dialogShot(page, 'support-picker');
+    await page.getByText('Customer Feedback', { exact: true }).click();
+    await page.getByText('Home', { exact: true }).waitFor();
+    await page.getByLabel('Comments:').fill('Sync fails (twice)!');
+    await screenshot(page, 'support', true);
+    // This mail goes out with an empty body.
+    await page.getByLabel('Comments:').fill('');
+    await page.getByText('Send', { exact: true }).click();
+    await page.getByText('Select an item...').waitFor();
+    assert.deepEqual(await opened(), ['mailto:support%40quorvel.app?subject=Home&body=']);
+    await back(page);
+
+    await page.getByText('About us', { exact: true }).click();
+    await page.getByText(/^Quorvel Labs is a team/).waitFor();
+    await screenshot(page, 'about', true);
+    await back(page);
+    await page.getByText('Purge data', { exact: true }).waitFor();
+    await context.close();
+  });
+});

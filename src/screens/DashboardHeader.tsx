@@ -1,0 +1,79 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+import { DashboardTexts } from './dashboardActions';
+import { nameLine, profilePicture, type UserInfo } from './userInfo';
+
+type Props = { user: UserInfo; onSyncPressed: () => void };
+
+/** The brand header: title, then picture, name and e-mail, and the sync button. */
+export function DashboardHeader({ user, onSyncPressed }: Props) {
+  const remote = profilePicture(user.profileImage);
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        {DashboardTexts.title}
+      </Text>
+      <View style={styles.row}>
+        <Image
+          source={remote ?? require('../../assets/user.png')}
+          style={styles.picture}
+          accessibilityLabel="Profile picture"
+          testID={remote ? 'profile-picture-remote' : 'profile-picture-default'}
+        />
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1}>
+            {nameLine(user)}
+          </Text>
+          <Text style={styles.email} numberOfLines={1}>
+            {user.email}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={DashboardTexts.syncNow}
+          onPress={onSyncPressed}
+          hitSlop={12}
+          style={({ pressed }) => [styles.sync, pressed && styles.pressed]}
+        >
+          <Ionicons name="sync" size={28} color={colors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const PICTURE = 56;
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.brand,
+    paddingTop: 12,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+  },
+  title: {
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    borderWidth: 2,
+    borderColor: colors.white,
+    backgroundColor: colors.white,
+  },
+  who: { flex: 1, marginHorizontal: 12 },
+  name: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  email: { color: colors.white, fontSize: 14, marginTop: 2 },
+  sync: { padding: 6 },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,97 @@
+import React, { useState } from 'react';
+import { Keyboard, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { filledButton, outlinedButton, TextButton } from '@/ui/TextButton';
+import { colors } from '@/ui/theme';
+
+import { endpointFieldText, SettingsTexts } from './settingsActions';
+
+type Props = {
+  value: string | undefined;
+  error: boolean;
+  isVisible: boolean;
+  hideUrlDialog: () => void;
+  saveUrlData: (url: string) => void;
+};
+
+/**
+ * The endpoint dialog. Its text is copied from `value` once, when it is created, so nothing
+ * the screen changes while it is open alters what is being typed.
+ */
+export function EndpointUrlDialog({ value, error, isVisible, hideUrlDialog, saveUrlData }: Props) {
+  const [url, setUrl] = useState<string | undefined>(value);
+  return (
+    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={ignoreBack}>
+      <View style={styles.overlay}>
+        <View style={styles.box}>
+          <View style={styles.strip}>
+            <Text style={styles.stripText}>{SettingsTexts.urlDialogTitle}</Text>
+          </View>
+          <View style={styles.content}>
+            <TextInput
+              style={styles.field}
+              value={endpointFieldText(url)}
+              onChangeText={setUrl}
+              placeholder={SettingsTexts.urlHint}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              returnKeyType="done"
+              onSubmitEditing={() => Keyboard.dismiss()}
+              accessibilityLabel={SettingsTexts.endpoint}
+            />
+            {error && <Text style={styles.error}>{SettingsTexts.urlError}</Text>}
+            <View style={styles.buttons}>
+              <TextButton
+                text={SettingsTexts.cancel}
+                onPressed={hideUrlDialog}
+                viewStyle={[styles.button, outlinedButton.view]}
+                textStyle={outlinedButton.text}
+              />
+              <TextButton
+                text={SettingsTexts.save}
+                onPressed={() => saveUrlData(url ?? '')}
+                viewStyle={[styles.button, filledButton.view]}
+                textStyle={filledButton.text}
+              />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function ignoreBack() {}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  box: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  strip: { backgroundColor: colors.brand, paddingVertical: 14, paddingHorizontal: 12 },
+  stripText: { color: colors.white, fontWeight: '700', fontSize: 16, textAlign: 'center' },
+  content: { padding: 16 },
+  field: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  error: { color: colors.red, fontSize: 12, marginTop: 6 },
+  buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  button: { flex: 1 },
+});

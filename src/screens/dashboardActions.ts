@@ -1,0 +1,59 @@
+import { SyncManager } from '@/server/SyncManager';
+import { services } from '@/services';
+import { signOut, type Navigate } from '@/session/sessionSteps';
+import { getAllDataForSyncing } from '@/store/ChecklistStore';
+import { showConfirm } from '@/ui/dialogs';
+import { DropDownHolder } from '@/ui/DropDownHolder';
+
+import { isOnline } from './online';
+import { stopPeriodicSync } from './periodicSync';
+
+export const DashboardTexts = {
+  title: 'Dashboard',
+  syncNow: 'Sync now',
+  syncing: 'Syncing data',
+  offline: 'No internet connection!',
+  error: 'Error',
+  pendingBlock: 'Please sync your date before logging out!',
+  logoutTitle: 'Logout',
+  logoutMessage: 'Are you sure you want to logout?',
+} as const;
+
+/** The header's sync button: a banner and a guarded run when online, the offline banner otherwise. */
+export async function syncNow(): Promise<void> {
+  if (await isOnline()) {
+    DropDownHolder.getDropDown().alertWithType('success', '', DashboardTexts.syncing);
+    void SyncManager.getInstance().downloadAllData();
+  } else {
+    DropDownHolder.getDropDown().alertWithType(
+      'error',
+      DashboardTexts.error,
+      DashboardTexts.offline,
+    );
+  }
+}
+
+/** The "Logout" card: waiting responses block the sign-out, otherwise it asks first. */
+export async function showAlertDialog(navigate: Navigate): Promise<void> {
+  const pending = await getAllDataForSyncing();
+  if (!pending.ok) {
+    // The store has already shown its message alert.
+    services().log.error('reading pending responses before logout failed', pending.error.message);
+    return;
+  }
+  if (pending.value.length > 0) {
+    DropDownHolder.getDropDown().alertWithType('info', '', DashboardTexts.pendingBlock);
+    return;
+  }
+  showConfirm({
+    title: DashboardTexts.logoutTitle,
+    message: DashboardTexts.logoutMessage,
+    onOk: () => logout(navigate),
+  });
+}
+
+/** Sign-out: the session's periodic sync ends with it. */
+export function logout(navigate: Navigate): void {
+  stopPeriodicSync();
+  signOut(navigate);
+}

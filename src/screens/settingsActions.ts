@@ -1,0 +1,76 @@
+import { SyncManager } from '@/server/SyncManager';
+import { services } from '@/services';
+import { purgeData } from '@/store/ChecklistStore';
+import { showConfirm } from '@/ui/dialogs';
+import { DropDownHolder } from '@/ui/DropDownHolder';
+
+import { isOnline } from './online';
+
+export const SettingsTexts = {
+  title: 'Settings',
+  sync: 'Sync',
+  endpoint: 'Endpoint URL',
+  purge: 'Purge data',
+  feedback: 'Feedback',
+  about: 'About us',
+  version: 'Version',
+  syncingTitle: 'Syncing',
+  syncing: 'Syncing latest data',
+  error: 'Error',
+  offline: 'No internet connection!',
+  purgeMessage: 'Are you sure you want to purge data?',
+  success: 'Success',
+  purged: 'All Data has been purged successfully',
+  urlDialogTitle: 'Please enter a domain address (URL) to continue',
+  urlPrefix: 'https://',
+  urlHint: 'example.domain.com',
+  urlError: '* Please add your domain to continue!',
+  cancel: 'Cancel',
+  save: 'Save',
+  versionText: 'Version 1.2',
+  close: 'Close',
+} as const;
+
+/** The "Sync" row: the banner shows even when a run is already under way (that press starts nothing). */
+export async function syncLatest(): Promise<void> {
+  if (await isOnline()) {
+    DropDownHolder.getDropDown().alertWithType(
+      'success',
+      SettingsTexts.syncingTitle,
+      SettingsTexts.syncing,
+    );
+    void SyncManager.getInstance().downloadAllData();
+  } else {
+    DropDownHolder.getDropDown().alertWithType('error', SettingsTexts.error, SettingsTexts.offline);
+  }
+}
+
+/**
+ * The "Purge data" row. Waiting responses go too, on purpose: this is the staff member's way
+ * to start clean; the confirmation is the guard. A failed purge shows nothing.
+ */
+export function showAlertDialog(): void {
+  showConfirm({
+    title: SettingsTexts.purge,
+    message: SettingsTexts.purgeMessage,
+    onOk: () => void purge(),
+  });
+}
+
+async function purge(): Promise<void> {
+  const result = await purgeData();
+  if (result.ok) {
+    DropDownHolder.getDropDown().alertWithType(
+      'success',
+      SettingsTexts.success,
+      SettingsTexts.purged,
+    );
+  } else {
+    services().log.error('purge failed', result.error.message);
+  }
+}
+
+/** What the endpoint field shows for the dialog's own text: never an empty field. */
+export function endpointFieldText(url: string | undefined): string {
+  return url ? url : SettingsTexts.urlPrefix;
+}
