@@ -351,9 +351,13 @@ describe('QR sign-in', () => {
     expect((await t.requests()).map((r) => r.headers.quickaccesstoken)).toEqual(['not-a-token']);
   });
 
-  test('a payload without url cannot reach a server and fails', async () => {
+  test.each([
+    ['a payload without url', payload({ quick_access_token: DEMO_QUICK_ACCESS_TOKEN })],
+    ['a code of digits, which is JSON but no object', '4006381333931'],
+    ['JSON null', 'null'],
+  ])('%s cannot reach a server and fails', async (_name, code) => {
     const t = await setup({ kv: { BASE_URL: crm.url } });
-    await scan(t, payload({ quick_access_token: DEMO_QUICK_ACCESS_TOKEN }));
+    await scan(t, code);
     await waitFor(() => expect(t.messages()).toEqual(['Email or password is incorrect']));
     expect(endpointField().props.value).toBe(crm.url);
     expect(await t.requests()).toEqual([]);

@@ -139,7 +139,9 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
     }
     // The field must not get the stored endpoint back after the payload's one is in.
     await opening;
-    const payload = readQrPayload(scanned);
+    // Only a text that is not JSON stops here. JSON that is not an object (a code of digits,
+    // say) is a payload without a URL: it is tried, and fails like one.
+    const payload = readQrPayload(scanned) ?? (isJsonText(scanned) ? {} : undefined);
     if (payload === undefined) {
       services().log.info('the scanned code is not a sign-in code');
       return;
@@ -194,6 +196,15 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
 async function isOnline(): Promise<boolean> {
   try {
     return await services().reachability.isConnected();
+  } catch {
+    return false;
+  }
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
   } catch {
     return false;
   }
