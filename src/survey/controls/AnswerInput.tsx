@@ -1,5 +1,11 @@
 import React from 'react';
-import { StyleSheet, TextInput, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/theme';
@@ -16,8 +22,10 @@ export const TYPE_HERE = 'Type here';
 
 /** The typed-answer box: a multi-line field in a card 60% of the screen wide. */
 export function AnswerInput({ keyBoard, value, autoCapitalize, onChangeText }: Props) {
+  // Of the screen, not of the runner's padded content, which a percentage would measure.
+  const { width } = useWindowDimensions();
   return (
-    <Card style={styles.card}>
+    <Card style={[styles.card, { width: width * 0.6 }]}>
       <TextInput
         multiline
         value={value}
@@ -34,6 +42,6 @@ export function AnswerInput({ keyBoard, value, autoCapitalize, onChangeText }: P
 }
 
 const styles = StyleSheet.create({
-  card: { ...fitContent, width: '60%', alignSelf: 'center', padding: 12 },
+  card: { ...fitContent, alignSelf: 'center', padding: 12 },
   input: { minHeight: 100, fontSize: 20, color: colors.text, textAlignVertical: 'top' },
 });

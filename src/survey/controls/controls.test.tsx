@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
-import { Animated, Image } from 'react-native';
+import { Animated, Dimensions, Image, View } from 'react-native';
 
 import type { Option } from '@/store/records';
 
@@ -128,6 +128,17 @@ describe('typed answer box', () => {
     const box = screen.getByDisplayValue('12');
     expect(box.props.keyboardType).toBe('numeric');
     expect(box.props.autoCapitalize).toBe('sentences');
+  });
+
+  test('its card is 60% of the screen wide, whatever surrounds it', () => {
+    const { width } = Dimensions.get('window');
+    render(
+      <View style={{ paddingHorizontal: 32 }}>
+        <AnswerInput value="" onChangeText={() => {}} />
+      </View>,
+    );
+    const box = screen.getByPlaceholderText('Type here');
+    expect(box.parent?.parent).toHaveStyle({ width: width * 0.6 });
   });
 });
 
