@@ -73,6 +73,26 @@ describe('the periodic synchronisation', () => {
     expect(await downloadsAfter(PERIODIC_SYNC_MS)).toBe(0);
   });
 
+  // Sign-out purges the store; a download landing after it would bring the old checklists back.
+  test.each([
+    ['sign-out', () => stopPeriodicSync()],
+    [
+      'sign-out and a new sign-in',
+      () => {
+        stopPeriodicSync();
+        startPeriodicSync();
+      },
+    ],
+  ])('a tick whose probe answers after %s starts nothing', async (_name, meanwhile) => {
+    let answer: (isConnected: boolean) => void = () => undefined;
+    s.reachability.isConnected = () => new Promise<boolean>((resolve) => (answer = resolve));
+    startPeriodicSync();
+    jest.advanceTimersByTime(PERIODIC_SYNC_MS);
+    meanwhile();
+    answer(true);
+    expect(await downloadsAfter(0)).toBe(0);
+  });
+
   test('stopped, nothing fires; started again, one new timer', async () => {
     startPeriodicSync();
     stopPeriodicSync();

@@ -14,7 +14,8 @@ let timer: ReturnType<typeof setInterval> | undefined;
 /** Starts the five-minute synchronisation unless it already runs. The first run comes one period later. */
 export function startPeriodicSync(): void {
   if (timer !== undefined) return;
-  timer = setInterval(() => void tick(), PERIODIC_SYNC_MS);
+  const started = setInterval(() => void tick(started), PERIODIC_SYNC_MS);
+  timer = started;
 }
 
 /** Stops it; called on every sign-out. */
@@ -28,7 +29,10 @@ export function isPeriodicSyncRunning(): boolean {
   return timer !== undefined;
 }
 
-/** Offline runs are skipped silently: nothing is shown for a sync nobody asked for. */
-async function tick(): Promise<void> {
-  if (await isOnline()) void SyncManager.getInstance().downloadAllData();
+/**
+ * Offline runs are skipped silently: nothing is shown for a sync nobody asked for. A sign-out
+ * while the probe is out stops this timer, and then the tick starts nothing either.
+ */
+async function tick(from: ReturnType<typeof setInterval>): Promise<void> {
+  if ((await isOnline()) && timer === from) void SyncManager.getInstance().downloadAllData();
 }

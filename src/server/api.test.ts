@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { createHttpClient } from '@/platform/http';
 import { installNodeServices } from '@/platform/nodeServices';
 
 import { DEMO_QUICK_ACCESS_TOKEN, DEMO_STAFF, sampleChecklists } from '../../crm/sample';
@@ -274,6 +275,28 @@ describe('on a stand-in server', () => {
     await signInWithPassword(standIn.url + path, 'a@b.c', 'pw');
     await signInWithToken(standIn.url + path, 'qa');
     expect(standIn.requests.map((r) => r.url)).toEqual([received, received]);
+  });
+
+  // A browser resolves a URL without a scheme against the page's own address, so the secret
+  // headers would go to the web app's host. Here the stand-in plays that page's host.
+  test.each([
+    ['a bare host', () => 'crm.example.com'],
+    ['an empty endpoint', () => ''],
+    ['a scheme-relative host', () => `//127.0.0.1:${standIn.port}`],
+  ])('%s is sent nowhere, not even to the page host', async (_name, endpoint) => {
+    const s = installNodeServices();
+    s.http = createHttpClient((input, init) =>
+      fetch(new URL(input, `${standIn.url}/app/`).href, init),
+    );
+    try {
+      expect(await signInWithPassword(endpoint(), 'a@b.c', 'pw')).toEqual({ ok: false });
+      expect(await signInWithToken(endpoint(), 'qa')).toEqual({ ok: false });
+      expect(await downloadChecklists(`${endpoint()}/api/`, 's')).toEqual({ kind: 'failure' });
+      expect(await uploadResponses(`${endpoint()}/api/`, 's', [])).toEqual({ kind: 'failure' });
+      expect(standIn.requests).toEqual([]);
+    } finally {
+      installNodeServices();
+    }
   });
 
   const html = (contentType: string): Reply => ({

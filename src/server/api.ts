@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import type { HttpResult } from '@/platform/http';
+import type { HttpRequest, HttpResult } from '@/platform/http';
 import { services } from '@/services';
 
 import { encodeBase64Utf8 } from './base64';
@@ -13,6 +13,18 @@ const SIGN_IN_PATH = '/api/QuorvelLogin';
 /** The `auth` header: Base64 of the UTF-8 bytes of e-mail, one colon, password, untrimmed. */
 export function encodeAuth(email: string, password: string): string {
   return encodeBase64Utf8(`${email}:${password}`);
+}
+
+/**
+ * Every exchange goes out through here. Only an absolute http(s) URL is sent: one without a
+ * scheme has no host of its own, and a browser would resolve it against the page's address,
+ * handing the session headers to the web app's host. It fails as if no answer came.
+ */
+function send(request: HttpRequest): Promise<HttpResult> {
+  if (!/^https?:\/\/[^/]/i.test(request.url)) {
+    return Promise.resolve({ kind: 'failure', message: 'not an absolute http(s) URL' });
+  }
+  return services().http(request);
 }
 
 export type SignInResult = { ok: true; body: unknown } | { ok: false };
@@ -29,7 +41,7 @@ export async function signInWithPassword(
   email: string,
   password: string,
 ): Promise<SignInResult> {
-  const result = await services().http({
+  const result = await send({
     method: 'GET',
     url: endpoint + SIGN_IN_PATH,
     headers: { auth: encodeAuth(email, password) },
@@ -43,7 +55,7 @@ export async function signInWithToken(
   token: string | undefined,
 ): Promise<SignInResult> {
   if (url === undefined || token === undefined) return { ok: false };
-  const result = await services().http({
+  const result = await send({
     method: 'GET',
     url: url + SIGN_IN_PATH,
     headers: { quickaccesstoken: token },
@@ -80,7 +92,7 @@ export async function downloadChecklists(
   apiBase: string,
   signature: string,
 ): Promise<DownloadResult> {
-  const result = await services().http({
+  const result = await send({
     method: 'GET',
     url: apiBase + 'GetChecklist',
     headers: { signature },
@@ -120,7 +132,7 @@ export async function uploadResponsesJson(
   signature: string,
   data: string,
 ): Promise<UploadResult> {
-  const result = await services().http({
+  const result = await send({
     method: 'POST',
     url: apiBase + 'AddChecklist',
     headers: { signature },
@@ -171,7 +183,7 @@ export async function lookupTenant(
   urlOverride?: string,
 ): Promise<LookupResult> {
   const { lookup } = config();
-  const result = await services().http({
+  const result = await send({
     method: 'POST',
     url: urlOverride ?? lookupUrl(kind),
     form: [
