@@ -36,7 +36,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/log.ts', 'crm/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    files: ['src/platform/log.ts', 'jest.setup.ts', 'crm/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

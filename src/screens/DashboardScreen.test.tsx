@@ -14,7 +14,6 @@ import {
   fakeRepeatingTimersOnly,
   responseRecord,
   signedInTo,
-  useNodeFetch,
   type SignedIn,
 } from './screenTesting';
 
@@ -25,7 +24,6 @@ let crm: TestCrm;
 let session: SignedIn;
 
 beforeAll(async () => {
-  useNodeFetch();
   crm = await startTestCrm();
 });
 afterAll(() => crm.close());

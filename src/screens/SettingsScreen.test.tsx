@@ -20,13 +20,7 @@ import { PROGRESS_TEXT } from '@/ui/ProgressDialog';
 import { startCrmServer, type CrmServer } from '../../crm/server';
 import { fetchTrusting, makeSelfSignedCert } from '../../e2e/tls';
 import { isPeriodicSyncRunning, stopPeriodicSync } from './periodicSync';
-import {
-  fetchBoth,
-  responseRecord,
-  signedInTo,
-  useNodeFetch,
-  type SignedIn,
-} from './screenTesting';
+import { fetchBoth, responseRecord, signedInTo, type SignedIn } from './screenTesting';
 
 const GET = '/api/GetChecklist';
 const LOOKUP = '/foreman/checkifsubdomainexist';
@@ -42,7 +36,6 @@ let kelvara: string;
 let session: SignedIn;
 
 beforeAll(async () => {
-  useNodeFetch();
   crm = await startTestCrm();
   hosted = await startCrmServer({ port: 0, host: '127.0.0.1', testMode: true, https: cert });
   kelvara = `127.0.0.1:${hosted.port}`;

@@ -1,26 +1,10 @@
-import vm from 'node:vm';
-
 import { installNodeServices, type NodeServices } from '@/platform/nodeServices';
 import { SyncManager } from '@/server/SyncManager';
 import type { TestCrm } from '@/server/testCrm';
 import { CommonData } from '@/session/CommonData';
 import { createRecordingDropDown, DropDownHolder } from '@/ui/DropDownHolder';
 
-/*
- * Test support for the screen tests (never imported by the app).
- *
- * Under jest-expo the global fetch is Expo's native fetch, which only exists on a device; the
- * screens reach the local CRM server through Node's own fetch instead, over real HTTP.
- */
-export function useNodeFetch(): void {
-  for (const name of ['fetch', 'Request', 'Response', 'Headers', 'FormData']) {
-    Object.defineProperty(globalThis, name, {
-      value: vm.runInThisContext(name) as unknown,
-      writable: true,
-      configurable: true,
-    });
-  }
-}
+/* Test support for the screen tests (never imported by the app). */
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,5 +1,3 @@
-import vm from 'node:vm';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
@@ -56,9 +54,6 @@ jest.mock('expo-camera', () => {
   };
 });
 
-// Under jest-expo the global fetch only works on a device; Node's own reaches the local CRM.
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
-
 const Root = createSwitchNavigator<RootParams>();
 const Main = createNativeStackNavigator();
 function DashboardStandIn() {
@@ -92,11 +87,6 @@ function App() {
 
 let crm: CrmServer;
 beforeAll(async () => {
-  Object.defineProperty(globalThis, 'fetch', {
-    value: nodeFetch,
-    writable: true,
-    configurable: true,
-  });
   crm = await startCrmServer({ port: 0, testMode: true });
 });
 afterAll(() => crm.close());

@@ -13,7 +13,7 @@ import {
 import type { ResponseRecord } from '@/store/records';
 import { createRecordingDropDown, DropDownHolder } from '@/ui/DropDownHolder';
 
-import { renderAtSurveyList, useNodeHttp } from './surveyTestApp';
+import { renderAtSurveyList } from './surveyTestApp';
 
 const T0 = new Date(2026, 2, 5, 9, 30).getTime();
 
@@ -37,7 +37,6 @@ let s: NodeServices;
 let banner: ReturnType<typeof createRecordingDropDown>;
 
 beforeAll(async () => {
-  useNodeHttp();
   crm = await startTestCrm();
 });
 

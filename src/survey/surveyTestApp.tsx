@@ -1,5 +1,3 @@
-import vm from 'node:vm';
-
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -68,19 +66,4 @@ export async function renderAtSurveyList() {
   // The list reads the store when it opens.
   await act(async () => {});
   return user;
-}
-
-/**
- * Under jest-expo the global fetch and FormData are Expo's and React Native's, which need a
- * device; the screens reach the local CRM server through Node's own, over real HTTP. Call it
- * before installing the Node services, whose HTTP client takes the global fetch.
- */
-export function useNodeHttp(): void {
-  for (const name of ['fetch', 'FormData'] as const) {
-    Object.defineProperty(globalThis, name, {
-      value: vm.runInThisContext(name) as unknown,
-      writable: true,
-      configurable: true,
-    });
-  }
 }
