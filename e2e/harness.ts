@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { DEMO_STAFF } from '../crm/sample';
+import { startCrmServer, type CrmServer } from '../crm/server';
 import { startWebServer, type WebServer } from '../scripts/webServer';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -103,4 +105,29 @@ export async function recordWindowOpen(page: Page): Promise<() => Promise<string
     };
   });
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** The local CRM server on the port this build knows, fresh and in memory, test routes on. */
+export function startE2eCrm(): Promise<CrmServer> {
+  return startCrmServer({
+    port: CRM_PORT,
+    host: '127.0.0.1',
+    testMode: true,
+    dbFile: ':memory:',
+    publicUrl: CRM_URL,
+  });
+}
+
+/** The stored keys of a signed-in demo staff member, taken from the CRM as the login screen does. */
+export async function signedInStorage(): Promise<Record<string, string>> {
+  const auth = Buffer.from(`${DEMO_STAFF.email}:${DEMO_STAFF.password}`).toString('base64');
+  const response = await fetch(`${CRM_URL}/api/QuorvelLogin`, { headers: { auth } });
+  if (response.status !== 200) throw new Error(`demo sign-in answered ${response.status}`);
+  const { data } = (await response.json()) as { data: { signature: string } };
+  return {
+    APP_INSTALLED: '1',
+    signature: data.signature,
+    USER_DATA: JSON.stringify(data),
+    BASE_URL: CRM_URL,
+  };
 }

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_STAFF } from '../crm/sample';
-import { startCrmServer, type CrmServer } from '../crm/server';
+import type { CrmServer } from '../crm/server';
 import { getRequests, getResponses } from '../crm/testClient';
 import {
   CRM_PORT,
@@ -14,6 +14,7 @@ import {
   openWithStorage,
   recordWindowOpen,
   screenshot,
+  startE2eCrm,
   stopWebApp,
   webApp,
 } from './harness';
@@ -90,13 +91,7 @@ describe('a newcomer', () => {
   let context: BrowserContext | undefined;
 
   before(async () => {
-    crm = await startCrmServer({
-      port: CRM_PORT,
-      host: '127.0.0.1',
-      testMode: true,
-      dbFile: ':memory:',
-      publicUrl: CRM_URL,
-    });
+    crm = await startE2eCrm();
     browser = await launchBrowser();
   });
   after(async () => {

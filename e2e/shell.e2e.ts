@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_STAFF, pictureUrl } from '../crm/sample';
-import { startCrmServer, type CrmServer } from '../crm/server';
+import type { CrmServer } from '../crm/server';
 import { getRequests } from '../crm/testClient';
 import {
   CRM_URL,
@@ -13,6 +13,8 @@ import {
   openWithStorage,
   recordWindowOpen,
   screenshot,
+  signedInStorage,
+  startE2eCrm,
   stopWebApp,
 } from './harness';
 
@@ -20,20 +22,6 @@ const TIMEOUT = { timeout: 15000 };
 
 /** Screens below the top one stay in the page; the top one's back arrow comes last. */
 const back = (page: Page) => page.getByLabel('Back').last().click();
-
-/** The demo staff member's session, taken from the CRM as the login screen would. */
-async function signedIn(): Promise<Record<string, string>> {
-  const auth = Buffer.from(`${DEMO_STAFF.email}:${DEMO_STAFF.password}`).toString('base64');
-  const response = await fetch(`${CRM_URL}/api/QuorvelLogin`, { headers: { auth } });
-  assert.equal(response.status, 200, 'demo sign-in');
-  const { data } = (await response.json()) as { data: { signature: string } };
-  return {
-    APP_INSTALLED: '1',
-    signature: data.signature,
-    USER_DATA: JSON.stringify(data),
-    BASE_URL: CRM_URL,
-  };
-}
 
 /** Dialogs fade or slide in; the picture waits until they have arrived. */
 async function dialogShot(page: Page, name: string): Promise<void> {
@@ -58,14 +46,8 @@ describe('the app shell', () => {
   let stored: Record<string, string>;
 
   before(async () => {
-    crm = await startCrmServer({
-      port: Number(new URL(CRM_URL).port),
-      host: '127.0.0.1',
-      testMode: true,
-      dbFile: ':memory:',
-      publicUrl: CRM_URL,
-    });
-    stored = await signedIn();
+    crm = await startE2eCrm();
+    stored = await signedInStorage();
     browser = await launchBrowser();
   });
   after(async () => {

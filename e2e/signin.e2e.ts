@@ -6,12 +6,12 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_QUICK_ACCESS_TOKEN, DEMO_STAFF } from '../crm/sample';
 import { startCrmServer, type CrmServer, type RecordedRequest } from '../crm/server';
 import {
-  CRM_PORT,
   CRM_URL,
   freshPage,
   launchBrowser,
   openWithStorage,
   screenshot,
+  startE2eCrm,
   stopWebApp,
 } from './harness';
 import { writeQrVideo } from './qrVideo';
@@ -47,13 +47,7 @@ describe('sign-in', () => {
   let browser: Browser;
 
   before(async () => {
-    crm = await startCrmServer({
-      port: CRM_PORT,
-      host: '127.0.0.1',
-      testMode: true,
-      dbFile: ':memory:',
-      publicUrl: CRM_URL,
-    });
+    crm = await startE2eCrm();
     // The hosted platform and its tenants, over TLS with a certificate made for this run.
     tlsCrm = await startCrmServer({
       port: 0,
@@ -173,13 +167,7 @@ describe('QR sign-in with a camera', () => {
   let browser: Browser;
 
   before(async () => {
-    crm = await startCrmServer({
-      port: CRM_PORT,
-      host: '127.0.0.1',
-      testMode: true,
-      dbFile: ':memory:',
-      publicUrl: CRM_URL,
-    });
+    crm = await startE2eCrm();
     const video = writeQrVideo(
       JSON.stringify({ quick_access_token: DEMO_QUICK_ACCESS_TOKEN, url: CRM_URL }),
     );

@@ -3,16 +3,17 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_STAFF, pictureUrl } from '../crm/sample';
-import { startCrmServer, type CrmServer } from '../crm/server';
+import { pictureUrl } from '../crm/sample';
+import type { CrmServer } from '../crm/server';
 import { getResponses, type StoredResponse } from '../crm/testClient';
 import {
-  CRM_PORT,
   CRM_URL,
   freshPage,
   launchBrowser,
   openWithStorage,
   screenshot,
+  signedInStorage,
+  startE2eCrm,
   stopWebApp,
 } from './harness';
 
@@ -25,20 +26,6 @@ type Payload = {
   comment: string;
   questions: { question_id: string; answer: string; answer_type: string }[];
 };
-
-/** The demo staff member's session, taken from the CRM the way the login screen does. */
-async function signIn(): Promise<Record<string, string>> {
-  const auth = Buffer.from(`${DEMO_STAFF.email}:${DEMO_STAFF.password}`).toString('base64');
-  const response = await fetch(`${CRM_URL}/api/QuorvelLogin`, { headers: { auth } });
-  assert.equal(response.status, 200, 'demo sign-in');
-  const { data } = (await response.json()) as { data: { signature: string } };
-  return {
-    APP_INSTALLED: '1',
-    signature: data.signature,
-    USER_DATA: JSON.stringify(data),
-    BASE_URL: CRM_URL,
-  };
-}
 
 /** The sample's last checklist: once it is listed, the whole download is stored. */
 const LAST_SAMPLE = 'Spa (coming soon)';
@@ -80,14 +67,8 @@ describe('feedback capture', () => {
   let stored: Record<string, string>;
 
   before(async () => {
-    crm = await startCrmServer({
-      port: CRM_PORT,
-      host: '127.0.0.1',
-      testMode: true,
-      dbFile: ':memory:',
-      publicUrl: CRM_URL,
-    });
-    stored = await signIn();
+    crm = await startE2eCrm();
+    stored = await signedInStorage();
     browser = await launchBrowser();
   });
 
