@@ -12,6 +12,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       moduleNameMapper: { ...alias, '^expo/virtual/env$': '<rootDir>/jest/expoEnv.js' },
+      setupFilesAfterEnv: ['<rootDir>/jest/removeTemporaryDatabases.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
@@ -19,7 +20,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest/removeTemporaryDatabases.ts'],
     },
   ],
 };

@@ -24,17 +24,29 @@ export type NodeServices = Services & {
   closeDatabase(): Promise<void>;
 };
 
+const madeFolders: string[] = [];
+
+/** Removes the temporary database folders made so far (the Jest setup calls it after each file). */
+export function removeTemporaryDatabases(): void {
+  for (const folder of madeFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+}
+
 /** Installs Node implementations of every platform service and returns them for inspection. */
 export function installNodeServices(
   options: { dbFile?: string; kv?: Record<string, string> } = {},
 ) {
-  const dbFile =
-    options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-')), 'quorvel.db');
+  let dbFile = options.dbFile;
+  if (dbFile === undefined) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-'));
+    madeFolders.push(folder);
+    dbFile = path.join(folder, 'quorvel.db');
+  }
+  const file = dbFile;
   let open: SqlDatabase | undefined;
   const s: NodeServices = {
     kv: new MemoryKeyValueStore(options.kv),
     openDatabase: async () => {
-      open ??= openNodeDatabase(dbFile);
+      open ??= openNodeDatabase(file);
       return open;
     },
     http: createHttpClient(),

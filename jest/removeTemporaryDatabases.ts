@@ -1,0 +1,6 @@
+import { removeTemporaryDatabases } from '@/platform/nodeServices';
+
+// Each test file's temporary databases go with it (connections are closed by then or dropped).
+afterAll(() => {
+  removeTemporaryDatabases();
+});
