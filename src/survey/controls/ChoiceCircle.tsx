@@ -1,43 +1,38 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-import { choiceColor, selectionState } from './optionLook';
-import { usePressSpring } from './pressSpring';
+import { choiceColor } from './optionLook';
+import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
 
 export const CIRCLE_SIZE = 135;
 
 /** A large coloured circle for yes/no and pass/fail answers. */
 export function ChoiceCircle({ item, onChecked }: OptionControlProps) {
-  const press = usePressSpring(1.1);
   const text = item.option_text ?? '';
   return (
-    <Animated.View style={[styles.margin, press.scaleStyle]}>
-      <Pressable
-        accessibilityRole="radio"
-        accessibilityLabel={text}
-        {...selectionState('radio', item.isSelected)}
-        onPress={onChecked}
-        onPressIn={press.onPressIn}
-        onPressOut={press.onPressOut}
-        style={[styles.circle, { backgroundColor: choiceColor(item.option_text) }]}
-      >
-        <Text style={styles.label}>{text}</Text>
-        {item.isSelected && (
-          <View style={styles.mark} testID="selected-mark" pointerEvents="none">
-            <Ionicons name="checkmark-circle" size={56} color={colors.white} />
-          </View>
-        )}
-      </Pressable>
-    </Animated.View>
+    <SpringOption
+      pressedScale={1.1}
+      role="radio"
+      label={text}
+      isSelected={item.isSelected}
+      onPress={onChecked}
+      style={[styles.circle, { backgroundColor: choiceColor(item.option_text) }]}
+    >
+      <Text style={styles.label}>{text}</Text>
+      {item.isSelected && (
+        <View style={styles.mark} testID="selected-mark" pointerEvents="none">
+          <Ionicons name="checkmark-circle" size={56} color={colors.white} />
+        </View>
+      )}
+    </SpringOption>
   );
 }
 
 const styles = StyleSheet.create({
-  margin: { margin: 10 },
   circle: {
     width: CIRCLE_SIZE,
     height: CIRCLE_SIZE,

@@ -1,44 +1,37 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-import { selectionState } from './optionLook';
-import { usePressSpring } from './pressSpring';
+import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
 
 /** A white card with the option text, for "radio" and "select" answers. */
 export function OptionCard({ item, onChecked }: OptionControlProps) {
-  const press = usePressSpring(0.97);
   const text = item.option_text ?? '';
   return (
-    <Animated.View style={[styles.margin, press.scaleStyle]}>
-      <Pressable
-        accessibilityRole="radio"
-        accessibilityLabel={text}
-        {...selectionState('radio', item.isSelected)}
-        onPress={onChecked}
-        onPressIn={press.onPressIn}
-        onPressOut={press.onPressOut}
-        style={optionCardStyles.card}
-      >
-        {item.isSelected && (
-          <Ionicons
-            name="checkbox"
-            size={28}
-            color={colors.brand}
-            style={optionCardStyles.mark}
-            testID="selected-mark"
-          />
-        )}
-        <Text style={optionCardStyles.label}>{text}</Text>
-      </Pressable>
-    </Animated.View>
+    <SpringOption
+      pressedScale={0.97}
+      role="radio"
+      label={text}
+      isSelected={item.isSelected}
+      onPress={onChecked}
+      style={optionCardStyles.card}
+    >
+      {item.isSelected && (
+        <Ionicons
+          name="checkbox"
+          size={28}
+          color={colors.brand}
+          style={optionCardStyles.mark}
+          testID="selected-mark"
+        />
+      )}
+      <Text style={optionCardStyles.label}>{text}</Text>
+    </SpringOption>
   );
 }
-
-const styles = StyleSheet.create({ margin: { margin: 10 } });
 
 /** Shared with the checkbox card, which looks the same apart from its box. */
 export const optionCardStyles = StyleSheet.create({

@@ -1,58 +1,53 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
 import { CIRCLE_SIZE } from './ChoiceCircle';
-import { pictureLabel, selectionState } from './optionLook';
-import { usePressSpring } from './pressSpring';
+import { pictureLabel } from './optionLook';
+import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
 
 /** A round picture whose address is the option text, for "emojis" and "upload_images". */
 export function PictureOption({ item, position, onChecked }: OptionControlProps) {
-  const press = usePressSpring(1.1);
   const uri = item.option_text ?? '';
   // Remembered per address: a fresh Option value after each tap keeps the same picture.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const canShow = uri !== '' && failedUri !== uri;
   return (
-    <Animated.View style={[styles.margin, press.scaleStyle]}>
-      <Pressable
-        accessibilityRole="radio"
-        accessibilityLabel={pictureLabel(position)}
-        {...selectionState('radio', item.isSelected)}
-        onPress={onChecked}
-        onPressIn={press.onPressIn}
-        onPressOut={press.onPressOut}
-        style={styles.area}
-      >
-        {canShow ? (
-          <Image
-            source={{ uri }}
-            resizeMode="contain"
-            style={styles.picture}
-            onError={() => setFailedUri(uri)}
-          />
-        ) : (
-          <View style={styles.placeholder} testID="picture-placeholder">
-            <Ionicons name="image-outline" size={48} color={colors.lightGrey} />
-          </View>
-        )}
-        {item.isSelected && (
-          <View style={styles.veil} testID="selected-mark" pointerEvents="none">
-            <Ionicons name="checkmark-circle" size={56} color={colors.brand} />
-          </View>
-        )}
-      </Pressable>
-    </Animated.View>
+    <SpringOption
+      pressedScale={1.1}
+      role="radio"
+      label={pictureLabel(position)}
+      isSelected={item.isSelected}
+      onPress={onChecked}
+      style={styles.area}
+    >
+      {canShow ? (
+        <Image
+          source={{ uri }}
+          resizeMode="contain"
+          style={styles.picture}
+          onError={() => setFailedUri(uri)}
+        />
+      ) : (
+        <View style={styles.placeholder} testID="picture-placeholder">
+          <Ionicons name="image-outline" size={48} color={colors.lightGrey} />
+        </View>
+      )}
+      {item.isSelected && (
+        <View style={styles.veil} testID="selected-mark" pointerEvents="none">
+          <Ionicons name="checkmark-circle" size={56} color={colors.brand} />
+        </View>
+      )}
+    </SpringOption>
   );
 }
 
 const VEIL_SIZE = CIRCLE_SIZE + 10;
 
 const styles = StyleSheet.create({
-  margin: { margin: 10 },
   area: {
     width: CIRCLE_SIZE,
     height: CIRCLE_SIZE,

@@ -1,5 +1,14 @@
-import { useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import React, { useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { selectionState } from './optionLook';
 
 /** The press feedback of the option controls: spring to `pressedScale`, back to 1 on release. */
 export function usePressSpring(pressedScale: number) {
@@ -19,3 +28,38 @@ export function usePressSpring(pressedScale: number) {
     onPressOut: () => springTo(1),
   };
 }
+
+type SpringOptionProps = {
+  pressedScale: number;
+  role: 'radio' | 'checkbox';
+  label: string;
+  isSelected: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+};
+
+/**
+ * What every option control shares: the margin of 10 in the option row, the press spring at
+ * full opacity, and its label and selected or checked state for screen readers.
+ */
+export function SpringOption(props: SpringOptionProps) {
+  const press = usePressSpring(props.pressedScale);
+  return (
+    <Animated.View style={[styles.margin, press.scaleStyle]}>
+      <Pressable
+        accessibilityRole={props.role}
+        accessibilityLabel={props.label}
+        {...selectionState(props.role, props.isSelected)}
+        onPress={props.onPress}
+        onPressIn={press.onPressIn}
+        onPressOut={press.onPressOut}
+        style={props.style}
+      >
+        {props.children}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({ margin: { margin: 10 } });
