@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Keyboard, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { filledButton, outlinedButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';
 
 import { endpointFieldText, SettingsTexts } from './settingsActions';
+import { ModalLayer } from '@/ui/ModalLayer';
 
 type Props = {
   value: string | undefined;
@@ -21,56 +22,46 @@ type Props = {
 export function EndpointUrlDialog({ value, error, isVisible, hideUrlDialog, saveUrlData }: Props) {
   const [url, setUrl] = useState<string | undefined>(value);
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={ignoreBack}>
-      <View style={styles.overlay}>
-        <View style={styles.box}>
-          <View style={styles.strip}>
-            <Text style={styles.stripText}>{SettingsTexts.urlDialogTitle}</Text>
-          </View>
-          <View style={styles.content}>
-            <TextInput
-              style={styles.field}
-              value={endpointFieldText(url)}
-              onChangeText={setUrl}
-              placeholder={SettingsTexts.urlHint}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="url"
-              returnKeyType="done"
-              onSubmitEditing={() => Keyboard.dismiss()}
-              accessibilityLabel={SettingsTexts.endpoint}
+    <ModalLayer isVisible={isVisible} animation="slide">
+      <View style={styles.box}>
+        <View style={styles.strip}>
+          <Text style={styles.stripText}>{SettingsTexts.urlDialogTitle}</Text>
+        </View>
+        <View style={styles.content}>
+          <TextInput
+            style={styles.field}
+            value={endpointFieldText(url)}
+            onChangeText={setUrl}
+            placeholder={SettingsTexts.urlHint}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            returnKeyType="done"
+            onSubmitEditing={() => Keyboard.dismiss()}
+            accessibilityLabel={SettingsTexts.endpoint}
+          />
+          {error && <Text style={styles.error}>{SettingsTexts.urlError}</Text>}
+          <View style={styles.buttons}>
+            <TextButton
+              text={SettingsTexts.cancel}
+              onPressed={hideUrlDialog}
+              viewStyle={[styles.button, outlinedButton.view]}
+              textStyle={outlinedButton.text}
             />
-            {error && <Text style={styles.error}>{SettingsTexts.urlError}</Text>}
-            <View style={styles.buttons}>
-              <TextButton
-                text={SettingsTexts.cancel}
-                onPressed={hideUrlDialog}
-                viewStyle={[styles.button, outlinedButton.view]}
-                textStyle={outlinedButton.text}
-              />
-              <TextButton
-                text={SettingsTexts.save}
-                onPressed={() => saveUrlData(url ?? '')}
-                viewStyle={[styles.button, filledButton.view]}
-                textStyle={filledButton.text}
-              />
-            </View>
+            <TextButton
+              text={SettingsTexts.save}
+              onPressed={() => saveUrlData(url ?? '')}
+              viewStyle={[styles.button, filledButton.view]}
+              textStyle={filledButton.text}
+            />
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
-function ignoreBack() {}
-
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    padding: 20,
-  },
   box: {
     alignSelf: 'center',
     width: '100%',

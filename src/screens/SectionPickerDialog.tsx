@@ -1,52 +1,45 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { filledButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';
 
 import { SECTIONS, SupportTexts } from './supportEmail';
+import { ModalLayer } from '@/ui/ModalLayer';
 
 type Props = { onPicked: (subject: string) => void; onCancel: () => void };
 
 /** The app sections to write about; the back button closes it like "Cancel". */
 export function SectionPickerDialog({ onPicked, onCancel }: Props) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.overlay}>
-        <View style={styles.box}>
-          {SECTIONS.map((section, index) => (
-            <Pressable
-              key={section.subject}
-              accessibilityRole="button"
-              onPress={() => onPicked(section.subject)}
-              style={({ pressed }) => [
-                styles.row,
-                index > 0 && styles.separated,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.rowText}>{section.label}</Text>
-            </Pressable>
-          ))}
-          <TextButton
-            text={SupportTexts.cancel}
-            onPressed={onCancel}
-            viewStyle={[styles.cancel, filledButton.view]}
-            textStyle={filledButton.text}
-          />
-        </View>
+    <ModalLayer isVisible onBack={onCancel}>
+      <View style={styles.box}>
+        {SECTIONS.map((section, index) => (
+          <Pressable
+            key={section.subject}
+            accessibilityRole="button"
+            onPress={() => onPicked(section.subject)}
+            style={({ pressed }) => [
+              styles.row,
+              index > 0 && styles.separated,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.rowText}>{section.label}</Text>
+          </Pressable>
+        ))}
+        <TextButton
+          text={SupportTexts.cancel}
+          onPressed={onCancel}
+          viewStyle={[styles.cancel, filledButton.view]}
+          textStyle={filledButton.text}
+        />
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    padding: 24,
-  },
   box: {
     alignSelf: 'center',
     width: '100%',

@@ -1,49 +1,39 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
 import { SettingsTexts } from './settingsActions';
+import { ModalLayer } from '@/ui/ModalLayer';
 
 /** The version box; only its close control closes it. */
 export function VersionDialog({ isVisible, close }: { isVisible: boolean; close: () => void }) {
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={ignoreBack}>
-      <View style={styles.overlay}>
-        <View style={styles.box}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={SettingsTexts.close}
-            onPress={close}
-            hitSlop={10}
-            style={styles.close}
-          >
-            <Ionicons name="close-circle" size={30} color={colors.brand} />
-          </Pressable>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Quorvel"
-          />
-          <Text style={styles.version}>{SettingsTexts.versionText}</Text>
-        </View>
+    <ModalLayer isVisible={isVisible}>
+      <View style={styles.box}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SettingsTexts.close}
+          onPress={close}
+          hitSlop={10}
+          style={styles.close}
+        >
+          <Ionicons name="close-circle" size={30} color={colors.brand} />
+        </Pressable>
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Quorvel"
+        />
+        <Text style={styles.version}>{SettingsTexts.versionText}</Text>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
-function ignoreBack() {}
-
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   box: {
     width: '100%',
     maxWidth: 360,

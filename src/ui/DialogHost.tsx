@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setDialogHost, type ConfirmRequest } from './dialogs';
 import { colors } from './theme';
+import { ModalLayer } from './ModalLayer';
 
 type Dialog = { kind: 'message'; text: string } | ({ kind: 'confirm' } & ConfirmRequest);
 
@@ -25,30 +26,26 @@ export function DialogHost() {
   const close = () => setQueue((q) => q.slice(1));
 
   return (
-    <Modal visible={current !== undefined} transparent animationType="fade" onRequestClose={ignore}>
-      <View style={styles.overlay}>
-        {current && (
-          <View style={styles.box} accessibilityRole="alert">
-            {current.kind === 'confirm' && <Text style={styles.title}>{current.title}</Text>}
-            <Text style={styles.message}>
-              {current.kind === 'confirm' ? current.message : current.text}
-            </Text>
-            <View style={styles.buttons}>
-              {current.kind === 'confirm' && (
-                <DialogButton label="Cancel" isCancel onPress={close} />
-              )}
-              <DialogButton
-                label="OK"
-                onPress={() => {
-                  close();
-                  if (current.kind === 'confirm') current.onOk();
-                }}
-              />
-            </View>
+    <ModalLayer isVisible={current !== undefined}>
+      {current && (
+        <View style={styles.box} accessibilityRole="alert">
+          {current.kind === 'confirm' && <Text style={styles.title}>{current.title}</Text>}
+          <Text style={styles.message}>
+            {current.kind === 'confirm' ? current.message : current.text}
+          </Text>
+          <View style={styles.buttons}>
+            {current.kind === 'confirm' && <DialogButton label="Cancel" isCancel onPress={close} />}
+            <DialogButton
+              label="OK"
+              onPress={() => {
+                close();
+                if (current.kind === 'confirm') current.onOk();
+              }}
+            />
           </View>
-        )}
-      </View>
-    </Modal>
+        </View>
+      )}
+    </ModalLayer>
   );
 }
 
@@ -64,16 +61,7 @@ function DialogButton(props: { label: string; isCancel?: boolean; onPress: () =>
   );
 }
 
-function ignore() {}
-
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   box: {
     minWidth: 280,
     maxWidth: 420,

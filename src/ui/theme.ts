@@ -9,4 +9,5 @@ export const colors = {
   green: '#89B700',
   red: '#E50000',
   shadow: '#000',
+  overlay: 'rgba(0,0,0,0.5)',
 } as const;

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
 import { formatPickedDate } from '../dateText';
+import { ModalLayer } from '@/ui/ModalLayer';
 
 export const SELECT_DATE = 'select date';
 export const CONFIRM = 'Confirm';
@@ -39,23 +40,15 @@ export function ChooserSheet(props: {
   children?: React.ReactNode;
 }) {
   return (
-    <Modal
-      visible={props.isVisible}
-      transparent
-      animationType="fade"
-      onRequestClose={props.onCancel}
-      supportedOrientations={['portrait', 'landscape']}
-    >
-      <View style={styles.overlay}>
-        <View style={styles.sheet}>
-          {props.children}
-          <View style={styles.buttons}>
-            <SheetButton label={CANCEL} onPress={props.onCancel} />
-            <SheetButton label={CONFIRM} onPress={props.onConfirm} isMain />
-          </View>
+    <ModalLayer isVisible={props.isVisible} onBack={props.onCancel}>
+      <View style={styles.sheet}>
+        {props.children}
+        <View style={styles.buttons}>
+          <SheetButton label={CANCEL} onPress={props.onCancel} />
+          <SheetButton label={CONFIRM} onPress={props.onConfirm} isMain />
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -82,12 +75,6 @@ const styles = StyleSheet.create({
   calendar: { width: 28, height: 28, marginRight: 8 },
   date: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   placeholder: { color: colors.grey, fontWeight: 'normal' },
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   sheet: { minWidth: 300, backgroundColor: colors.white, borderRadius: 10, padding: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
