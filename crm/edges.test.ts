@@ -7,7 +7,8 @@ import { inflateSync } from 'node:zlib';
 
 import { encodePng, picturePng } from './pictures';
 import { PICTURE_NAMES } from './sample';
-import { APP_DEFAULT_LOOKUP_TOKEN, startCrmServer, type CrmServer } from './server';
+import { config } from '../src/config';
+import { startCrmServer, type CrmServer } from './server';
 
 function lookupForm(subdomain: string, token: string): FormData {
   const form = new FormData();
@@ -105,24 +106,16 @@ describe('tenant lookup over TLS', () => {
     ['/saas/foreman/checkifsubdomainexist', 'elsewhere', 'Domain does not exist.'],
   ])('%s answers for %s with the app default token', async (path, subdomain, message) => {
     // No lookup token was given, so the server takes the app's default one.
-    const answer = await post(path, lookupForm(subdomain, APP_DEFAULT_LOOKUP_TOKEN));
+    const answer = await post(path, lookupForm(subdomain, config().lookup.token));
     expect(answer).toEqual({ status: 200, body: { meta: { message } } });
   });
 
   test('refuses another token', async () => {
     const answer = await post(
       '/foreman/checkifsubdomainexist',
-      lookupForm('acme', APP_DEFAULT_LOOKUP_TOKEN.replace(/.$/, '0')),
+      lookupForm('acme', config().lookup.token.replace(/.$/, '0')),
     );
     expect(answer.status).toBe(401);
-  });
-});
-
-describe('defaults shared with the app', () => {
-  test("the fallback lookup token is the app's own default", () => {
-    const source = readFileSync(join(__dirname, '..', 'src', 'config.ts'), 'utf8');
-    const appDefault = /EXPO_PUBLIC_LOOKUP_TOKEN\)\s*\?\?\s*'([0-9a-f]{32})'/.exec(source)?.[1];
-    expect(appDefault).toBe(APP_DEFAULT_LOOKUP_TOKEN);
   });
 });
 

@@ -27,6 +27,7 @@ import {
   type CrmDatabase,
   type StaffRow,
 } from './store';
+import { DEFAULT_LOOKUP_TOKEN } from '../src/config';
 
 export type CrmServer = {
   url: string;
@@ -103,20 +104,6 @@ const uploadSchema = z.array(z.looseObject({ global_id: z.string().min(1) }));
 
 const setChecklistsSchema = z.object({ checklists: z.array(z.unknown()) });
 
-/** The app's own default service token, for when its build settings cannot be loaded here. */
-export const APP_DEFAULT_LOOKUP_TOKEN = '5f2b9c1e8a7d4036b1e9c2f4a6d8e013';
-
-/** The token the app was built with, so that a default build and a default server agree. */
-async function appLookupToken(): Promise<string> {
-  try {
-    // Loaded on demand: under Jest the Expo Babel preset turns the settings into an ES import.
-    const { config } = await import('@/config');
-    return config().lookup.token;
-  } catch {
-    return APP_DEFAULT_LOOKUP_TOKEN;
-  }
-}
-
 function singleHeader(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   if (typeof value !== 'string' || value === '') return undefined;
@@ -147,7 +134,8 @@ function urlHost(host: string): string {
 export async function startCrmServer(options: CrmServerOptions = {}): Promise<CrmServer> {
   const host = options.host ?? '127.0.0.1';
   const isTestMode = options.testMode === true;
-  const lookupToken = options.lookupToken ?? (await appLookupToken());
+  // A default build of the app and a default server agree on the token.
+  const lookupToken = options.lookupToken ?? DEFAULT_LOOKUP_TOKEN;
   const tenants = new Set((options.tenants ?? KNOWN_TENANTS).map((t) => t.toLowerCase()));
   const log = options.log ?? (() => {});
   const db: CrmDatabase = openCrmDatabase(options.dbFile ?? ':memory:');

@@ -13,6 +13,9 @@ export const DEFAULT_KNOWN_ENDPOINTS = [
   'http://apac.quorvel.local',
 ];
 
+/** The demo's service token for the hosted lookups; a build sets its own. */
+export const DEFAULT_LOOKUP_TOKEN = '5f2b9c1e8a7d4036b1e9c2f4a6d8e013';
+
 const hexToken = z.string().regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hexadecimal characters');
 
 const schema = z.object({
@@ -74,7 +77,7 @@ export function parseConfig(raw: RawSettings): AppConfig {
     corvaneRootDomain: nonEmpty(raw.EXPO_PUBLIC_CORVANE_ROOT_DOMAIN) ?? 'corvane.example',
     lookup: {
       email: nonEmpty(raw.EXPO_PUBLIC_LOOKUP_EMAIL) ?? 'apps@quorvel.app',
-      token: nonEmpty(raw.EXPO_PUBLIC_LOOKUP_TOKEN) ?? '5f2b9c1e8a7d4036b1e9c2f4a6d8e013',
+      token: nonEmpty(raw.EXPO_PUBLIC_LOOKUP_TOKEN) ?? DEFAULT_LOOKUP_TOKEN,
       firstName: raw.EXPO_PUBLIC_LOOKUP_FIRST_NAME ?? 'Quorvel',
       lastName: raw.EXPO_PUBLIC_LOOKUP_LAST_NAME ?? 'App',
     },
