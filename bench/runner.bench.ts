@@ -1,18 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_STAFF } from '../crm/sample';
-import { startCrmServer } from '../crm/server';
 import { setChecklists } from '../crm/testClient';
 import {
-  CRM_PORT,
   CRM_URL,
+  e2eBuildEnv,
   freshPage,
   launchBrowser,
   openWithStorage,
+  signedInStorage,
+  startE2eCrm,
   stopWebApp,
 } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/buildWeb';
-import { DEFAULT_KNOWN_ENDPOINTS } from '../src/config';
 
 /**
  * The survey runner in Chromium on the web build: the time from the tap on an option to the
@@ -39,31 +38,6 @@ const benchChecklist = {
     options: [{ option_text: 'Yes' }, { option_text: 'No' }],
   })),
 };
-
-/** The same build settings as the e2e runner uses for this port, so both share one build. */
-function buildEnv(): Record<string, string> {
-  if (CRM_PORT === 8787) return {};
-  return {
-    EXPO_PUBLIC_KNOWN_ENDPOINTS: [
-      `http://localhost:${CRM_PORT}`,
-      `http://127.0.0.1:${CRM_PORT}`,
-      ...DEFAULT_KNOWN_ENDPOINTS.slice(2),
-    ].join(','),
-  };
-}
-
-async function signedInStorage(): Promise<Record<string, string>> {
-  const auth = Buffer.from(`${DEMO_STAFF.email}:${DEMO_STAFF.password}`).toString('base64');
-  const response = await fetch(`${CRM_URL}/api/QuorvelLogin`, { headers: { auth } });
-  if (response.status !== 200) throw new Error(`demo sign-in answered ${response.status}`);
-  const { data } = (await response.json()) as { data: { signature: string } };
-  return {
-    APP_INSTALLED: '1',
-    signature: data.signature,
-    USER_DATA: JSON.stringify(data),
-    BASE_URL: CRM_URL,
-  };
-}
 
 async function openChecklist(page: Page): Promise<void> {
   await openWithStorage(page, await signedInStorage());
@@ -117,14 +91,8 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 export async function runRunnerBench(): Promise<{ lines: string[] }> {
-  ensureWebBuild(buildEnv(), false, process.env.E2E_DIST ?? 'dist');
-  const crm = await startCrmServer({
-    port: CRM_PORT,
-    host: '127.0.0.1',
-    testMode: true,
-    dbFile: ':memory:',
-    publicUrl: CRM_URL,
-  });
+  ensureWebBuild(e2eBuildEnv(), false, process.env.E2E_DIST ?? 'dist');
+  const crm = await startE2eCrm();
   const browser = await launchBrowser();
   try {
     await setChecklists(CRM_URL, [benchChecklist]);

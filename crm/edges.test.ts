@@ -1,14 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { encodePng, picturePng } from './pictures';
 import { PICTURE_NAMES } from './sample';
 import { config } from '../src/config';
 import { startCrmServer, type CrmServer } from './server';
+import { makeSelfSignedCert } from './tls';
 
 function lookupForm(subdomain: string, token: string): FormData {
   const form = new FormData();
@@ -23,44 +20,21 @@ function lookupForm(subdomain: string, token: string): FormData {
 }
 
 describe('tenant lookup over TLS', () => {
-  let dir: string;
+  let key: string;
   let cert: string;
   let server: CrmServer;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'crm-tls-'));
-    const keyFile = join(dir, 'key.pem');
-    const certFile = join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-subj',
-        '/CN=localhost',
-        '-days',
-        '1',
-        '-keyout',
-        keyFile,
-        '-out',
-        certFile,
-      ],
-      { stdio: 'ignore' },
-    );
-    cert = readFileSync(certFile, 'utf8');
+    ({ key, cert } = makeSelfSignedCert(['localhost']));
     server = await startCrmServer({
       port: 0,
       testMode: true,
-      https: { key: readFileSync(keyFile, 'utf8'), cert },
+      https: { key, cert },
     });
   });
 
   afterAll(async () => {
     await server?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   /** POSTs the form, trusting only the certificate made above. */

@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { DEMO_STAFF } from '../crm/sample';
 import { startCrmServer, type CrmServer } from '../crm/server';
 import { startWebServer, type WebServer } from '../scripts/webServer';
+import { DEFAULT_KNOWN_ENDPOINTS } from '../src/config';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTEFACTS = path.join(ROOT, 'test-results', 'e2e');
@@ -44,6 +45,18 @@ export const DIST = path.join(ROOT, process.env.E2E_DIST ?? 'dist');
 /** The CRM port the e2e build knows as its first two endpoints (localhost and 127.0.0.1). */
 export const CRM_PORT = Number(process.env.E2E_CRM_PORT ?? 8787);
 export const CRM_URL = `http://127.0.0.1:${CRM_PORT}`;
+
+/** The build settings for that port: the e2e runner and the runner benchmark share one build. */
+export function e2eBuildEnv(): Record<string, string> {
+  if (CRM_PORT === 8787) return {};
+  return {
+    EXPO_PUBLIC_KNOWN_ENDPOINTS: [
+      `http://localhost:${CRM_PORT}`,
+      `http://127.0.0.1:${CRM_PORT}`,
+      ...DEFAULT_KNOWN_ENDPOINTS.slice(2),
+    ].join(','),
+  };
+}
 
 let web: WebServer | undefined;
 

@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_KNOWN_ENDPOINTS } from '../src/config';
 import { ensureWebBuild } from '../scripts/buildWeb';
+import { e2eBuildEnv } from './harness';
 
 /**
  * Builds the web app when it is stale, then runs every e2e/*.e2e.ts file one after another
@@ -18,18 +18,7 @@ const files = fs
   .sort()
   .map((f) => path.join(dir, f));
 
-const crmPort = Number(process.env.E2E_CRM_PORT ?? 8787);
-const env: Record<string, string> =
-  crmPort === 8787
-    ? {}
-    : {
-        EXPO_PUBLIC_KNOWN_ENDPOINTS: [
-          `http://localhost:${crmPort}`,
-          `http://127.0.0.1:${crmPort}`,
-          ...DEFAULT_KNOWN_ENDPOINTS.slice(2),
-        ].join(','),
-      };
-ensureWebBuild(env, false, process.env.E2E_DIST ?? 'dist');
+ensureWebBuild(e2eBuildEnv(), false, process.env.E2E_DIST ?? 'dist');
 const result = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],

@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -21,6 +20,7 @@ import { LabeledTextInput } from './LabeledTextInput';
 import { createLoginStore } from './loginState';
 import { createLoginSteps } from './loginSteps';
 import { PasswordInput } from './PasswordInput';
+import { ProductLogo } from '@/ui/ProductLogo';
 
 const HELP_LINES = [
   'Where to find QR Code',
@@ -64,12 +64,7 @@ export function LoginScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image
-          source={require('../../assets/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Quorvel"
-        />
+        <ProductLogo style={styles.logo} />
         <Text style={styles.prompt}>Please login to continue</Text>
         <LabeledTextInput
           label="Endpoint url"

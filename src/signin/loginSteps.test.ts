@@ -15,7 +15,7 @@ import {
   getRequests,
   type Fault,
 } from '../../crm/testClient';
-import { fetchTrusting, makeSelfSignedCert } from '../../e2e/tls';
+import { fetchTrusting, makeSelfSignedCert, withGlobalFetch } from '../../crm/tls';
 import { createLoginStore, INITIAL_LOGIN_STATE, type LoginState } from './loginState';
 import { createLoginSteps, credentialError, QR_SIGN_IN_DELAY_MS } from './loginSteps';
 
@@ -51,15 +51,7 @@ describe('the Login button with a hosted tenant', () => {
   let banners: ReturnType<typeof createRecordingDropDown>;
   let dialogs: ReturnType<typeof createRecordingDialogHost>;
 
-  const withTrust = async <T>(run: () => Promise<T>) => {
-    const saved = globalThis.fetch;
-    globalThis.fetch = trusting as typeof fetch;
-    try {
-      return await run();
-    } finally {
-      globalThis.fetch = saved;
-    }
-  };
+  const withTrust = <T>(run: () => Promise<T>) => withGlobalFetch(trusting, run);
 
   beforeAll(async () => {
     crm = await startCrmServer({ port: 0, host: '127.0.0.1', testMode: true, https: cert });

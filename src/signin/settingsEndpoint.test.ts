@@ -15,7 +15,7 @@ import {
   getRequests,
   type Fault,
 } from '../../crm/testClient';
-import { fetchTrusting, makeSelfSignedCert } from '../../e2e/tls';
+import { fetchTrusting, makeSelfSignedCert, withGlobalFetch } from '../../crm/tls';
 import { saveSettingsEndpoint, type SettingsEndpointPort } from './settingsEndpoint';
 
 const KNOWN = 'http://localhost:8787';
@@ -43,16 +43,8 @@ beforeAll(async () => {
 afterAll(() => crm.close());
 
 const crmCall = fetchTrusting(cert);
-const withTrust = async <T>(run: () => Promise<T>): Promise<T> => {
-  // crm/testClient talks through the global fetch; hand it the trusting one for the call.
-  const saved = globalThis.fetch;
-  globalThis.fetch = crmCall as typeof fetch;
-  try {
-    return await run();
-  } finally {
-    globalThis.fetch = saved;
-  }
-};
+// crm/testClient talks through the global fetch; hand it the trusting one for the call.
+const withTrust = <T>(run: () => Promise<T>): Promise<T> => withGlobalFetch(crmCall, run);
 const lookups = async () =>
   (await withTrust(() => getRequests(crm.url))).filter((r) => r.url.includes('checkifsubdomain'));
 

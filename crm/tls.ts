@@ -7,7 +7,7 @@ import path from 'node:path';
 export type SelfSignedCert = { key: string; cert: string };
 
 /**
- * A throw-away self-signed certificate for TLS tests, made with openssl at test time. It names
+ * Test support for the local CRM over TLS. A throw-away self-signed certificate, made with openssl at test time. It names
  * the given hosts (wildcards allowed) so that a browser mapping a domain onto 127.0.0.1 and a
  * client that checks names both see a matching host; the clients still have to be told to
  * accept a certificate that no authority signed.
@@ -107,4 +107,15 @@ function fixedLookup(address: string): NonNullable<https.RequestOptions['lookup'
     if (opts.all) callback(null, [{ address, family }]);
     else callback(null, address, family);
   }) as unknown as NonNullable<https.RequestOptions['lookup']>;
+}
+
+/** Runs `work` with the global fetch swapped for `fetchImpl` (crm/testClient uses the global one). */
+export async function withGlobalFetch<T>(fetchImpl: FetchLike, work: () => Promise<T>): Promise<T> {
+  const saved = globalThis.fetch;
+  globalThis.fetch = fetchImpl as typeof fetch;
+  try {
+    return await work();
+  } finally {
+    globalThis.fetch = saved;
+  }
 }
