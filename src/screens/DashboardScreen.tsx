@@ -18,6 +18,7 @@ import { DashboardHeader } from './DashboardHeader';
 import { startPeriodicSync } from './periodicSync';
 import { syncStatusText, type SyncStatus } from './syncStatus';
 import { readUserInfo } from './userInfo';
+import { ProductLogo } from '@/ui/ProductLogo';
 
 /** The signed-in home screen: who is signed in, sync, the four cards. */
 export function DashboardScreen() {
@@ -40,12 +41,7 @@ export function DashboardScreen() {
         {syncStatusText(status, services().now())}
       </Text>
       <View style={styles.body}>
-        <Image
-          source={require('../../assets/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Quorvel"
-        />
+        <ProductLogo style={styles.logo} />
         <View style={styles.cardRow}>
           <DashboardCard
             label="Feedbacks"

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
 import { SettingsTexts } from './settingsActions';
 import { ModalLayer } from '@/ui/ModalLayer';
+import { ProductLogo } from '@/ui/ProductLogo';
 
 /** The version box; only its close control closes it. */
 export function VersionDialog({ isVisible, close }: { isVisible: boolean; close: () => void }) {
@@ -21,12 +22,7 @@ export function VersionDialog({ isVisible, close }: { isVisible: boolean; close:
         >
           <Ionicons name="close-circle" size={30} color={colors.brand} />
         </Pressable>
-        <Image
-          source={require('../../assets/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Quorvel"
-        />
+        <ProductLogo style={styles.logo} />
         <Text style={styles.version}>{SettingsTexts.versionText}</Text>
       </View>
     </ModalLayer>

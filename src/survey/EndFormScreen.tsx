@@ -3,7 +3,6 @@ import { useKeepAwake } from 'expo-keep-awake';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
-  Image,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -21,6 +20,7 @@ import { colors } from '@/ui/theme';
 import { FormTextArea, FormTextInput } from './formFields';
 import { EMPTY_FIELDS, isValid, type ContactFields } from './submitResponse';
 import { fitContent } from './controls/fitContent';
+import { ProductLogo } from '@/ui/ProductLogo';
 
 /** Optional contact details, then the response is stored and the checklist starts again. */
 export function EndFormScreen() {
@@ -65,12 +65,7 @@ export function EndFormScreen() {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Quorvel"
-          />
+          <ProductLogo style={styles.logo} />
           <FormTextInput
             placeholder="Name"
             value={name}
