@@ -20,7 +20,7 @@ import {
   type UploadResult,
 } from './api';
 import { limits } from './limits';
-import { checkChecklist, type ChecklistWire } from './wire';
+import { checkChecklist } from './wire';
 
 /** The log lines of a run, as the developer reads them. */
 export const SyncLog = {
@@ -373,11 +373,10 @@ type Batch = { items: { position: number; globalId: string; json: string }[] };
 function firstBatch(page: readonly PendingResponse[], maxBytes: number): Batch {
   const items: Batch['items'] = [];
   let bytes = 2;
-  for (const { position, record } of page) {
-    const json = JSON.stringify(record);
+  for (const { position, globalId, json } of page) {
     const size = utf8Length(json) + (items.length > 0 ? 1 : 0);
     if (items.length > 0 && bytes + size > maxBytes) break;
-    items.push({ position, globalId: record.global_id, json });
+    items.push({ position, globalId, json });
     bytes += size;
   }
   return { items };
@@ -414,7 +413,8 @@ export function utf8Length(text: string): number {
 /** Stores one group in the server's order; the failures come back in that order too. */
 async function insertGroup(elements: readonly unknown[]): Promise<StoreFailure[]> {
   const checked = elements.map(checkChecklist);
-  const valid = checked.flatMap((c) => (c.ok ? [unselected(c.checklist)] : []));
+  // The wire form has no selection mark: the store keeps every option unselected.
+  const valid = checked.flatMap((c) => (c.ok ? [c.checklist] : []));
   const inserted = (await insertCheckLists(valid)).values();
   const failures: StoreFailure[] = [];
   for (const [i, c] of checked.entries()) {
@@ -434,17 +434,6 @@ function idOf(element: unknown): string | undefined {
   if (typeof element !== 'object' || element === null) return undefined;
   const id = (element as { id?: unknown }).id;
   return typeof id === 'string' ? id : undefined;
-}
-
-/** The wire form has no selection mark; every stored option starts unselected. */
-function unselected(checklist: ChecklistWire) {
-  return {
-    ...checklist,
-    questions: checklist.questions.map((question) => ({
-      ...question,
-      options: question.options.map((option) => ({ ...option, isSelected: false })),
-    })),
-  };
 }
 
 function describeFailure(status: number | undefined): string {

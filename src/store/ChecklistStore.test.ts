@@ -729,7 +729,7 @@ describe('pending responses', () => {
 });
 
 describe('reading the pending responses for upload', () => {
-  const ids = (page: { record: ResponseRecord }[]) => page.map((p) => p.record.global_id);
+  const ids = (page: { globalId: string }[]) => page.map((p) => p.globalId);
   const page = async (after: number, limit: number) => {
     const result = await getPendingPage(after, limit);
     if (!result.ok) throw result.error;
@@ -756,8 +756,29 @@ describe('reading the pending responses for upload', () => {
       ['QV5', 'QV3'],
       ['QV7'],
     ]);
-    expect(first.map((p) => p.record)).toEqual([response('QV9'), response('QV1')]);
+    expect(first.map((p) => JSON.parse(p.json))).toEqual([response('QV9'), response('QV1')]);
     expect(await page(third.at(-1)!.position, 2)).toEqual([]);
+  });
+
+  test('each response comes as the JSON of its record, whatever its text holds', async () => {
+    const awkward = 'say "hi" \\ back\nline\ttab\u0001 é 😀 \u2028 </script>';
+    const record: ResponseRecord = {
+      ...response('QV1'),
+      name: awkward,
+      comment: '',
+      questions: Array.from({ length: 12 }, (_, i) => ({
+        question_id: `q${i}`,
+        answer: i === 3 ? awkward : String(i),
+        answer_type: 'text',
+      })),
+    };
+    await insertSyncChecklist(record);
+    await insertSyncChecklist({ ...response('QV2'), questions: [] });
+
+    const [first, second] = await page(0, 10);
+    expect(JSON.parse(first!.json)).toEqual(record);
+    expect(Object.keys(JSON.parse(first!.json))).toEqual(Object.keys(record));
+    expect(JSON.parse(second!.json)).toEqual({ ...response('QV2'), questions: [] });
   });
 
   test('a response stored after a page was read comes in a later page', async () => {

@@ -154,7 +154,7 @@ export function countPendingResponses(): Promise<Result<number>> {
 }
 
 /** A pending response with its place in the stored order. */
-export type PendingResponse = { position: number; record: ResponseRecord };
+export type PendingResponse = { position: number; globalId: string; json: string };
 
 /**
  * The next `limit` pending responses after `after` in the stored order (0 starts at the
@@ -441,30 +441,18 @@ async function readResponsePage(
   after: number,
   limit: number,
 ): Promise<PendingResponse[]> {
-  const rows = await tx.all<ResponseRow & { position: number }>(
-    `SELECT rowid AS position, id, global_id, name, email, phone, comment FROM ${SYNC_CHECKLIST}
-      WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+  return tx.all<PendingResponse>(
+    `SELECT rowid AS position, global_id AS globalId, json_object(
+        'id', id, 'global_id', global_id, 'name', name, 'email', email, 'phone', phone,
+        'comment', comment, 'questions', (
+          SELECT json_group_array(
+              json_object('question_id', question_id, 'answer', answer, 'answer_type', answer_type)
+              ORDER BY position)
+            FROM ${DATA_SCHEMA} WHERE ${DATA_SCHEMA}.global_id = ${SYNC_CHECKLIST}.global_id)
+      ) AS json
+      FROM ${SYNC_CHECKLIST} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
     [after, limit],
   );
-  if (rows.length === 0) return [];
-  const byId = new Map<string, ResponseRecord>();
-  const page = rows.map(({ position, ...row }): PendingResponse => {
-    const record = { ...row, questions: [] };
-    byId.set(row.global_id, record);
-    return { position, record };
-  });
-  for (let start = 0; start < rows.length; start += MAX_BOUND_VALUES) {
-    const ids = rows.slice(start, start + MAX_BOUND_VALUES).map((r) => r.global_id);
-    const answers = await tx.all<AnswerRow>(
-      `SELECT global_id, question_id, answer, answer_type FROM ${DATA_SCHEMA}
-        WHERE global_id IN (${ids.map(() => '?').join(', ')}) ORDER BY global_id, position`,
-      ids,
-    );
-    for (const { global_id, question_id, answer, answer_type } of answers) {
-      byId.get(global_id)?.questions.push({ question_id, answer, answer_type });
-    }
-  }
-  return page;
 }
 
 async function readResponses(tx: SqlExecutor): Promise<ResponseRecord[]> {

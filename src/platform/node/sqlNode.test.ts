@@ -103,3 +103,48 @@ describe('SQLite errors of a connection whose native module holds another realm'
     },
   );
 });
+
+describe('statements kept prepared', () => {
+  let sql: SqlDatabase;
+  let prepared: string[];
+
+  beforeEach(() => {
+    const db = new Database(':memory:');
+    prepared = [];
+    sql = wrapNodeDatabase({
+      exec: (text) => db.exec(text),
+      prepare: (text) => {
+        prepared.push(text);
+        return db.prepare(text);
+      },
+      get inTransaction() {
+        return db.inTransaction;
+      },
+      close: () => db.close(),
+    });
+  });
+
+  afterEach(() => sql.close());
+
+  test('a repeated statement is prepared once and still works after its table is made again', async () => {
+    const insert = 'INSERT INTO t (v) VALUES (?)';
+    await sql.exec('CREATE TABLE t (v)');
+    await sql.run(insert, ['a']);
+    await sql.run(insert, ['b']);
+    await sql.exec('DROP TABLE t; CREATE TABLE t (v, w DEFAULT 1)');
+    await sql.run(insert, ['c']);
+
+    expect(await sql.all('SELECT v, w FROM t')).toEqual([{ v: 'c', w: 1 }]);
+    expect(prepared.filter((text) => text === insert)).toHaveLength(1);
+  });
+
+  test('only the most recent statements are kept; an older one is prepared again', async () => {
+    await sql.all('SELECT 0 AS n');
+    for (let n = 1; n <= 64; n += 1) await sql.all(`SELECT ${n} AS n`);
+
+    expect(await sql.all('SELECT 64 AS n')).toEqual([{ n: 64 }]);
+    expect(await sql.all('SELECT 0 AS n')).toEqual([{ n: 0 }]);
+    expect(prepared.filter((text) => text === 'SELECT 0 AS n')).toHaveLength(2);
+    expect(prepared.filter((text) => text === 'SELECT 64 AS n')).toHaveLength(1);
+  });
+});

@@ -21,17 +21,18 @@ export function openNodeDatabase(file: string): SqlDatabase {
 
 export function wrapNodeDatabase(connection: NodeSqliteConnection): SqlDatabase {
   const db = withOwnErrors(connection);
+  const prepare = statementCache(db);
   return queuedDatabase({
     direct: {
       exec: async (sql) => {
         db.exec(sql);
       },
       run: async (sql, params = []) => {
-        const r = db.prepare(sql).run(...(params as SqlValue[]));
+        const r = prepare(sql).run(...(params as SqlValue[]));
         return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
       },
       all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-        db.prepare(sql).all(...(params as SqlValue[])) as T[],
+        prepare(sql).all(...(params as SqlValue[])) as T[],
     },
     rollback: async () => {
       if (db.inTransaction) db.exec('ROLLBACK');
@@ -40,6 +41,32 @@ export function wrapNodeDatabase(connection: NodeSqliteConnection): SqlDatabase 
       db.close();
     },
   });
+}
+
+type Statement = ReturnType<NodeSqliteConnection['prepare']>;
+
+/** How many distinct statements a connection keeps prepared. */
+const CACHED_STATEMENTS = 64;
+
+/**
+ * Prepares each statement text once and keeps the most recently used ones. better-sqlite3
+ * frees a statement only when its object is collected, so preparing the same batch insert or
+ * delete for every group would leave one compiled program per call in native memory until the
+ * next full collection. SQLite prepares a kept statement again by itself after a schema change.
+ */
+function statementCache(db: NodeSqliteConnection): (sql: string) => Statement {
+  const kept = new Map<string, Statement>();
+  return (sql) => {
+    let statement = kept.get(sql);
+    if (statement) {
+      kept.delete(sql);
+    } else {
+      statement = db.prepare(sql);
+      if (kept.size >= CACHED_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(sql, statement);
+    return statement;
+  };
 }
 
 /**
