@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { CrmServer } from '../crm/server';
-import {
-  freshPage,
-  launchBrowser,
-  openWithStorage,
-  screenshot,
-  signedInStorage,
-  startE2eCrm,
-  stopWebApp,
-  syncAndOpenFeedbacks,
-  webApp,
-} from './harness';
+import { freshPage, openWithStorage, screenshot, syncAndOpenFeedbacks, webApp } from './harness';
+import { signedInSuite } from './signedInSuite';
 
 const TIMEOUT = { timeout: 15000 };
 
@@ -67,29 +57,16 @@ async function assertTouchTarget(locator: Locator, name: string): Promise<void> 
 }
 
 describe('accessibility', () => {
-  let browser: Browser;
-  let crm: CrmServer;
-  let stored: Record<string, string>;
-
-  before(async () => {
-    crm = await startE2eCrm();
-    stored = await signedInStorage();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await stopWebApp();
-    await crm.close();
-  });
+  const app = signedInSuite();
 
   test('page titles name the screen, and names carry no icon glyphs', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(app.browser);
     await page.goto(await webApp());
     await page.getByText('Get Connected', { exact: true }).waitFor(TIMEOUT);
     await titleIs(page, 'Welcome - Quorvel');
     await context.close();
 
-    const signedOut = await freshPage(browser);
+    const signedOut = await freshPage(app.browser);
     await openWithStorage(signedOut.page, { APP_INSTALLED: '1' });
     await signedOut.page.getByText('Please login to continue').waitFor(TIMEOUT);
     await titleIs(signedOut.page, 'Login - Quorvel');
@@ -98,9 +75,9 @@ describe('accessibility', () => {
     await titleIs(signedOut.page, 'Scan QR code - Quorvel');
     await signedOut.context.close();
 
-    const signedIn = await freshPage(browser);
+    const signedIn = await freshPage(app.browser);
     const p = signedIn.page;
-    await openDashboard(p, stored);
+    await openDashboard(p, app.stored);
     await titleIs(p, 'Dashboard - Quorvel');
     const dashboard = await p.locator('body').ariaSnapshot();
     assert.doesNotMatch(dashboard, GLYPH);
@@ -161,8 +138,8 @@ describe('accessibility', () => {
   });
 
   test('the banner is a live region while it shows, then leaves the tree', async () => {
-    const { context, page } = await freshPage(browser);
-    await openDashboard(page, stored);
+    const { context, page } = await freshPage(app.browser);
+    await openDashboard(page, app.stored);
     const polite = page.locator('[aria-live="polite"]');
     const assertive = page.locator('[aria-live="assertive"]');
 
@@ -185,8 +162,8 @@ describe('accessibility', () => {
   });
 
   test('keyboard: Space as Enter on options, the question is no tab stop, dialogs take focus', async () => {
-    const { context, page } = await freshPage(browser);
-    await openDashboard(page, stored);
+    const { context, page } = await freshPage(app.browser);
+    await openDashboard(page, app.stored);
     await syncAndOpenFeedbacks(page, 'Guest experience');
     await page.getByText('Guest experience', { exact: true }).click();
     const first = page.getByRole('heading', { name: 'Is this your first stay with us?' });
@@ -224,9 +201,9 @@ describe('accessibility', () => {
 
     // Dialogs: focus goes in when one opens and back to its opener when it closes; Escape
     // closes none of them.
-    const settings = await freshPage(browser);
+    const settings = await freshPage(app.browser);
     const p = settings.page;
-    await openDashboard(p, stored);
+    await openDashboard(p, app.stored);
     await p.getByRole('button', { name: 'Settings', exact: true }).click();
     await p.getByText('Purge data', { exact: true }).waitFor();
     for (const [opener, inside, closer] of [
@@ -255,7 +232,7 @@ describe('accessibility', () => {
     const size = `${window.width} by ${window.height}`;
 
     test(`touch targets of 44 by 44 at ${size}`, async () => {
-      const intro = await freshPage(browser, { viewport: window });
+      const intro = await freshPage(app.browser, { viewport: window });
       await intro.page.goto(await webApp());
       await assertTouchTarget(intro.page.getByLabel('Next slide'), 'Next slide');
       for (let i = 0; i < 3; i++) await intro.page.getByLabel('Next slide').click();
@@ -263,7 +240,7 @@ describe('accessibility', () => {
       await assertTouchTarget(intro.page.getByLabel('Done'), 'Done');
       await intro.context.close();
 
-      const login = await freshPage(browser, { viewport: window });
+      const login = await freshPage(app.browser, { viewport: window });
       await openWithStorage(login.page, { APP_INSTALLED: '1' });
       await login.page.getByText('Please login to continue').waitFor(TIMEOUT);
       await assertTouchTarget(login.page.getByLabel('Show password'), 'the password eye');
@@ -271,8 +248,8 @@ describe('accessibility', () => {
       await assertTouchTarget(login.page.getByLabel('Close'), 'Close (scanner)');
       await login.context.close();
 
-      const { context, page } = await freshPage(browser, { viewport: window });
-      await openDashboard(page, stored);
+      const { context, page } = await freshPage(app.browser, { viewport: window });
+      await openDashboard(page, app.stored);
       await assertTouchTarget(page.getByLabel('Sync now'), 'Sync now');
       // The dashboard's cards crowd a short window; the settings row is reached by keyboard.
       await page.getByRole('button', { name: 'Settings', exact: true }).focus();
@@ -287,8 +264,10 @@ describe('accessibility', () => {
   }
 
   test('an option row that overflows says so at the edge where more options wait', async () => {
-    const { context, page } = await freshPage(browser, { viewport: { width: 1280, height: 800 } });
-    await openDashboard(page, stored);
+    const { context, page } = await freshPage(app.browser, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await openDashboard(page, app.stored);
     await syncAndOpenFeedbacks(page, 'Hotel Lobby');
     await page.setViewportSize(WINDOWS[0]);
     await page.getByText('Hotel Lobby', { exact: true }).click();

@@ -2,26 +2,25 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { FACE_PICTURES, pictureUrl } from '../crm/sample';
-import { startCrmServer, type CrmServer } from '../crm/server';
+import { startCrmServer } from '../crm/server';
 import { getResponses } from '../test/crmTestClient';
 import {
   CRM_PORT,
   CRM_URL,
   freshPage,
-  launchBrowser,
   longPress,
   openFeedbacks,
   openWithStorage,
   screenshot,
-  signedInStorage,
   stopWebApp,
   syncAndOpenFeedbacks,
 } from './harness';
+import { signedInSuite } from './signedInSuite';
 
 const LOBBY = 'Hotel Lobby';
 const PICTURE_CACHE = 'quorvel-pictures';
@@ -62,26 +61,14 @@ async function waitFor<T>(read: () => Promise<T>, isDone: (value: T) => boolean,
 }
 
 describe('kiosk', () => {
-  let browser: Browser;
-  let crm: CrmServer;
-  let stored: Record<string, string>;
-
-  before(async () => {
-    crm = await startCrm();
-    stored = await signedInStorage();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser.close();
-    await stopWebApp();
-    await crm.close();
+  const app = signedInSuite(startCrm);
+  after(() => {
     fs.rmSync(path.dirname(crmFile), { recursive: true, force: true });
   });
 
   test('offline: the app reloads from its cache, draws the pictures, stores a response and uploads it when the network returns', async () => {
-    const { context, page } = await freshPage(browser);
-    await openWithStorage(page, stored);
+    const { context, page } = await freshPage(app.browser);
+    await openWithStorage(page, app.stored);
     await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
     // The worker precaches the build, then controls the page (a first install may).
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -103,7 +90,7 @@ describe('kiosk', () => {
     // Nothing but the caches can answer now: no network, no web server, no CRM.
     await context.setOffline(true);
     await stopWebApp();
-    await crm.close();
+    await app.crm.close();
     await page.reload();
     await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
     assert.equal(await page.evaluate(() => crossOriginIsolated), true);
@@ -133,7 +120,7 @@ describe('kiosk', () => {
     await page.getByText('Feedback submitted successfully').waitFor();
 
     // The network returns: the response goes up without a press.
-    crm = await startCrm();
+    app.crm = await startCrm();
     const before = (await getResponses(CRM_URL)).length;
     await context.setOffline(false);
     const atCrm = await waitFor(
@@ -150,8 +137,8 @@ describe('kiosk', () => {
   });
 
   test('a staff PIN guards the way out of the survey', async () => {
-    const { context, page } = await freshPage(browser);
-    await openWithStorage(page, stored);
+    const { context, page } = await freshPage(app.browser);
+    await openWithStorage(page, app.stored);
     await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
     await openSettingsRow(page, 'Staff PIN');
     await page.getByText('Set a staff PIN', { exact: true }).waitFor();
@@ -219,9 +206,9 @@ describe('kiosk', () => {
   });
 
   test('an unfinished survey left alone starts again; every input restarts the wait', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(app.browser);
     await page.clock.install();
-    await openWithStorage(page, stored);
+    await openWithStorage(page, app.stored);
     await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
     await openSettingsRow(page, 'Idle reset');
     await page.getByText('Idle reset', { exact: true }).last().waitFor();

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_STAFF, pictureUrl } from '../crm/sample';
-import type { CrmServer } from '../crm/server';
 import { addFault, getRequests } from '../test/crmTestClient';
-import {
-  CRM_URL,
-  freshPage,
-  launchBrowser,
-  openWithStorage,
-  recordWindowOpen,
-  screenshot,
-  signedInStorage,
-  startE2eCrm,
-  stopWebApp,
-} from './harness';
+import { CRM_URL, freshPage, openWithStorage, recordWindowOpen, screenshot } from './harness';
+import { signedInSuite } from './signedInSuite';
 
 const TIMEOUT = { timeout: 15000 };
 
@@ -41,26 +31,13 @@ async function openSettings(page: Page, stored: Record<string, string>): Promise
 }
 
 describe('the app shell', () => {
-  let browser: Browser;
-  let crm: CrmServer;
-  let stored: Record<string, string>;
-
-  before(async () => {
-    crm = await startE2eCrm();
-    stored = await signedInStorage();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-    await stopWebApp();
-    await crm.close();
-  });
+  const app = signedInSuite();
 
   test('the dashboard shows the CRM user and their picture; offline sync is refused', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(app.browser);
     const picture = pictureUrl(CRM_URL, 'staff-demo');
     const fetched = page.waitForResponse((r) => r.url() === picture);
-    await openDashboard(page, stored);
+    await openDashboard(page, app.stored);
     assert.equal((await fetched).status(), 200);
     await page.getByText(`${DEMO_STAFF.firstname} ${DEMO_STAFF.lastname}`).waitFor();
     await page.getByText(DEMO_STAFF.email, { exact: true }).waitFor();
@@ -79,8 +56,8 @@ describe('the app shell', () => {
   });
 
   test('the status line tells how the last sync went, and keeps it across a reload', async () => {
-    const { context, page } = await freshPage(browser);
-    await openDashboard(page, stored);
+    const { context, page } = await freshPage(app.browser);
+    await openDashboard(page, app.stored);
     await addFault(CRM_URL, { path: '/api/GetChecklist', action: 'status', status: 500 });
     await page.getByLabel('Sync now').click();
     await page.getByText('Something went wrong, try again later!').waitFor(TIMEOUT);
@@ -95,8 +72,8 @@ describe('the app shell', () => {
   });
 
   test('the intro pages by swiping as well, and goes back to the dashboard', async () => {
-    const { context, page } = await freshPage(browser);
-    await openDashboard(page, stored);
+    const { context, page } = await freshPage(app.browser);
+    await openDashboard(page, app.stored);
     await page.getByText('Help', { exact: true }).click();
     await page.getByLabel('Next slide').waitFor();
     const width = page.viewportSize()?.width ?? 0;
@@ -112,8 +89,8 @@ describe('the app shell', () => {
   });
 
   test('the endpoint dialog: the current URL, the error line, and a fresh start after "Cancel"', async () => {
-    const { context, page } = await freshPage(browser);
-    await openSettings(page, stored);
+    const { context, page } = await freshPage(app.browser);
+    await openSettings(page, app.stored);
     await screenshot(page, 'settings', true);
     await page.getByText('Endpoint URL', { exact: true }).click();
     const field = page.getByLabel('Endpoint URL');
@@ -132,7 +109,10 @@ describe('the app shell', () => {
     await dialogShot(page, 'settings-endpoint');
     await page.getByText('Save', { exact: true }).click();
     await page.getByLabel('Endpoint URL').waitFor({ state: 'detached' });
-    assert.equal(await page.evaluate(() => localStorage.getItem('signature')), stored.signature);
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('signature')),
+      app.stored.signature,
+    );
 
     await page.getByText('Version', { exact: true }).click();
     await page.getByText('Version 1.2').waitFor();
@@ -146,9 +126,9 @@ describe('the app shell', () => {
   });
 
   test('support: the picker, and an empty mail on "Customer Feedback"; About', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(app.browser);
     const opened = await recordWindowOpen(page);
-    await openSettings(page, stored);
+    await openSettings(page, app.stored);
     await page.getByText('Feedback', { exact: true }).click();
     await page.getByText('Select an item...').click();
     await page.getByText('Customer Feedback', { exact: true }).waitFor();

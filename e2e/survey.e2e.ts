@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { pictureUrl } from '../crm/sample';
-import type { CrmServer } from '../crm/server';
 import { getResponses, type StoredResponse } from '../test/crmTestClient';
 import {
   CRM_URL,
   freshPage,
-  launchBrowser,
   longPress,
   openWithStorage,
   screenshot,
-  signedInStorage,
-  startE2eCrm,
-  stopWebApp,
   syncAndOpenFeedbacks,
 } from './harness';
+import { signedInSuite } from './signedInSuite';
 
 type Payload = {
   global_id: string;
@@ -41,27 +37,13 @@ async function responsesAtCrm(count: number): Promise<StoredResponse[]> {
 const question = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 describe('feedback capture', () => {
-  let browser: Browser;
-  let crm: CrmServer;
-  let stored: Record<string, string>;
-
-  before(async () => {
-    crm = await startE2eCrm();
-    stored = await signedInStorage();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser.close();
-    await stopWebApp();
-    await crm.close();
-  });
+  const app = signedInSuite();
 
   test('a customer answers every answer type and the response reaches the CRM', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(app.browser);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await openWithStorage(page, stored);
+    await openWithStorage(page, app.stored);
     await syncAndOpenFeedbacks(page);
     await screenshot(page, 'survey-list', true);
     await page.getByText('Guest experience', { exact: true }).click();
@@ -167,9 +149,9 @@ describe('feedback capture', () => {
   });
 
   test('a checklist without its form restarts at once; the long press leaves the loop', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(app.browser);
     const before = (await getResponses(CRM_URL)).length;
-    await openWithStorage(page, stored);
+    await openWithStorage(page, app.stored);
     await syncAndOpenFeedbacks(page);
     await page.getByText('Front desk', { exact: true }).click();
 
