@@ -348,10 +348,7 @@ function isStale(context: RunContext): boolean {
   return context.generation !== CommonData.getInstance().getGeneration();
 }
 
-/**
- * The next batch after `after`. Only its JSON texts are kept: the page's records are let go
- * before the request is sent.
- */
+/** The next batch after `after`: a page of pending responses cut at the byte cap. */
 async function nextBatch(context: RunContext, after: number): Promise<Batch | 'failed'> {
   const page = await getPendingPage(after, limits().batchMaxResponses);
   if (!page.ok) {
@@ -362,8 +359,8 @@ async function nextBatch(context: RunContext, after: number): Promise<Batch | 'f
   return firstBatch(page.value, limits().batchMaxBytes);
 }
 
-/** Responses of one upload with their JSON text, so each is serialised once. */
-type Batch = { items: { position: number; globalId: string; json: string }[] };
+/** Responses of one upload, each with its JSON text. */
+type Batch = { items: readonly PendingResponse[] };
 
 /**
  * The longest run of responses from the start of `page` within the byte cap (the "data"
@@ -371,15 +368,15 @@ type Batch = { items: { position: number; globalId: string; json: string }[] };
  * than the cap goes alone.
  */
 function firstBatch(page: readonly PendingResponse[], maxBytes: number): Batch {
-  const items: Batch['items'] = [];
   let bytes = 2;
-  for (const { position, globalId, json } of page) {
-    const size = utf8Length(json) + (items.length > 0 ? 1 : 0);
-    if (items.length > 0 && bytes + size > maxBytes) break;
-    items.push({ position, globalId, json });
+  let count = 0;
+  for (const { json } of page) {
+    const size = utf8Length(json) + (count > 0 ? 1 : 0);
+    if (count > 0 && bytes + size > maxBytes) break;
     bytes += size;
+    count += 1;
   }
-  return { items };
+  return { items: page.slice(0, count) };
 }
 
 function sliceBatch(batch: Batch, start: number, end: number): Batch {

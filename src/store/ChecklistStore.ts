@@ -153,16 +153,17 @@ export function countPendingResponses(): Promise<Result<number>> {
   });
 }
 
-/** A pending response with its place in the stored order. */
+/** A pending response: its place in the stored order, its id and its record as JSON text. */
 export type PendingResponse = { position: number; globalId: string; json: string };
 
 /**
  * The next `limit` pending responses after `after` in the stored order (0 starts at the
  * first), so that an upload holds one batch in memory, never the whole backlog. Responses
- * stored later come after every one read before.
+ * stored later come after every one read before. SQLite writes each record's JSON, so no
+ * record is built here; one statement reads one snapshot.
  */
 export function getPendingPage(after: number, limit: number): Promise<Result<PendingResponse[]>> {
-  return withStore((db) => db.transaction((tx) => readResponsePage(tx, after, limit)));
+  return withStore((db) => readResponsePage(db, after, limit));
 }
 
 /**
