@@ -21,13 +21,20 @@ export function lockLength(locks: number): number {
   return Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** Math.min(locks, 32));
 }
 
-/**
- * Milliseconds until the lock ends, 0 when there is none. A clock set back never makes a lock
- * longer than its own length.
- */
+/** Milliseconds until the lock ends, 0 when there is none. */
 export function lockTimeLeft(lockout: Lockout, now: number): number {
   if (lockout.lockedUntil === undefined || now >= lockout.lockedUntil) return 0;
-  return Math.min(lockout.lockedUntil - now, lockLength(Math.max(0, lockout.locks - 1)));
+  return lockout.lockedUntil - now;
+}
+
+/**
+ * A lock that ends further ahead than its own length means the clock was set back: it then
+ * ends one length from now, so that no lock lasts longer than it should.
+ */
+export function withClockChecked(lockout: Lockout, now: number): Lockout {
+  const length = lockLength(Math.max(0, lockout.locks - 1));
+  if (lockout.lockedUntil === undefined || lockout.lockedUntil - now <= length) return lockout;
+  return { ...lockout, lockedUntil: now + length };
 }
 
 export function isLocked(lockout: Lockout, now: number): boolean {

@@ -259,6 +259,9 @@ describe('the lock-out', () => {
     await wrongTimes(5);
     clock -= 24 * 3600000;
     expect(await checkStaffPin('4829')).toEqual({ kind: 'locked', msLeft: FIRST_LOCK_MS });
+    clock += FIRST_LOCK_MS;
+    restart();
+    expect((await checkStaffPin('4829')).kind).toBe('right');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   lockoutText,
   lockTimeLeft,
   NO_LOCKOUT,
+  withClockChecked,
   type Lockout,
 } from './pinLockout';
 
@@ -67,8 +68,10 @@ export function checkStaffPin(pin: string): Promise<PinEntry> {
 
 async function checkNow(pin: string): Promise<PinEntry> {
   const root = services();
-  const lockout = await readLockout(root);
-  if (lockout === undefined) return { kind: 'unchecked' };
+  const read = await readLockout(root);
+  if (read === undefined) return { kind: 'unchecked' };
+  const lockout = withClockChecked(read, root.now());
+  if (lockout !== read) await writeLockout(root, lockout);
   const msLeft = lockTimeLeft(lockout, root.now());
   if (msLeft > 0) return { kind: 'locked', msLeft };
   const stored = await readStored();
