@@ -19,11 +19,11 @@ const screensIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
 const TEST_TIMEOUT_MS = 30000;
 
 module.exports = {
+  testTimeout: TEST_TIMEOUT_MS,
   projects: [
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      testTimeout: TEST_TIMEOUT_MS,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/crm/**/*.test.ts',
@@ -38,7 +38,6 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo/ios',
-      testTimeout: TEST_TIMEOUT_MS,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
       transformIgnorePatterns: screensIgnore,
