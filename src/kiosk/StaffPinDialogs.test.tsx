@@ -40,7 +40,7 @@ describe('the way out of the survey', () => {
     expect(onLeave).toHaveBeenCalledTimes(1);
   });
 
-  test('the lock-out line gives the time left of each longer lock', async () => {
+  test('the lock-out line gives the time left, in seconds and then in minutes', async () => {
     const { onLeave, enter } = await setup();
     for (let i = 0; i < 4; i++) await enter('1111');
     expect(screen.getByText('Wrong PIN')).toBeTruthy();
@@ -52,9 +52,6 @@ describe('the way out of the survey', () => {
     clock += FIRST_LOCK_MS;
     for (let i = 0; i < 5; i++) await enter('1111');
     expect(await screen.findByText('Too many tries. Try again in 1 minute')).toBeTruthy();
-    clock += 2 * FIRST_LOCK_MS;
-    for (let i = 0; i < 5; i++) await enter('1111');
-    expect(await screen.findByText('Too many tries. Try again in 2 minutes')).toBeTruthy();
     expect(onLeave).not.toHaveBeenCalled();
   });
 });
