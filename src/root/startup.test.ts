@@ -110,6 +110,11 @@ describe('start-up', () => {
       ],
     };
 
+    /** Waits for the start-up's reads (a database file is opened), however busy the machine. */
+    async function until(isDone: () => boolean) {
+      while (!isDone()) await new Promise((r) => setTimeout(r, 5));
+    }
+
     /** The flow and the checklist reported once the 1500 ms have passed and the lookup is done. */
     async function start(kv: Record<string, string>, stored?: object) {
       const s = installNodeServices({ kv });
@@ -120,11 +125,11 @@ describe('start-up', () => {
         (check, survey) => decided.push([check, survey]),
         (run, ms) => scheduled.push({ run, ms }),
       );
-      await new Promise((r) => setTimeout(r, 50));
+      await until(() => scheduled.length > 0);
       expect(scheduled.map((x) => x.ms)).toEqual([STARTUP_DELAY_MS]);
       expect(decided).toEqual([]);
       scheduled[0]?.run();
-      await new Promise((r) => setTimeout(r, 50));
+      await until(() => decided.length > 0);
       return { s, decided };
     }
 
@@ -156,7 +161,7 @@ describe('start-up', () => {
         (check, survey) => decided.push([check, survey]),
         (run) => run(),
       );
-      await new Promise((r) => setTimeout(r, 50));
+      await until(() => decided.length > 0);
       expect(decided).toEqual([[Check.SignIn, undefined]]);
       expect(isPeriodicSyncRunning()).toBe(false);
       expect(s.kv.data.get(KIOSK_SURVEY_KEY)).toBe('7');
