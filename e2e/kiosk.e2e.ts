@@ -14,7 +14,6 @@ import {
   CRM_URL,
   freshPage,
   longPress,
-  openFeedbacks,
   openWithStorage,
   screenshot,
   stopWebApp,
@@ -179,17 +178,26 @@ describe('kiosk', () => {
       await page.waitForTimeout(150);
     }
     await page.getByText('Too many tries. Try again in 30 seconds', { exact: true }).waitFor();
+    const lockedLine = page.getByText(/^Too many tries\. Try again in \d+ seconds?$/);
     await page.getByLabel('Staff PIN').fill('4829');
     await page.getByText('OK', { exact: true }).click();
     await page.waitForTimeout(500);
     await question(page, first);
-    await page.getByText('Too many tries. Try again in 30 seconds', { exact: true }).waitFor();
+    await lockedLine.waitFor();
 
-    // A restart clears the count; the right PIN leaves as the long press does.
+    // A restart keeps the lock: the survey opens again, and the right PIN is still refused.
     await page.reload();
-    await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
-    await openFeedbacks(page);
-    await page.getByText(LOBBY, { exact: true }).click();
+    await question(page, first);
+    await longPress(page, first);
+    await page.getByLabel('Staff PIN').fill('4829');
+    await page.getByText('OK', { exact: true }).click();
+    await lockedLine.waitFor();
+    // The lock runs out while the app is closed; then the right PIN leaves as the long press does.
+    await page.evaluate(() => {
+      const lock = JSON.parse(localStorage.getItem('STAFF_PIN_LOCK') ?? '{}');
+      localStorage.setItem('STAFF_PIN_LOCK', JSON.stringify({ ...lock, lockedUntil: Date.now() }));
+    });
+    await page.reload();
     await question(page, first);
     await longPress(page, first);
     await page.getByLabel('Staff PIN').fill('4829');

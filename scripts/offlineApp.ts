@@ -31,7 +31,8 @@ export const WEB_MANIFEST = {
 /**
  * Makes an exported web build an installable offline app: the manifest and its icons, and a
  * Workbox service worker that precaches every exported file (the SQLite and QR wasm
- * included) and answers option pictures from the cache the app fills after each download.
+ * included) and answers option pictures from the cache the app fills after each download,
+ * whether their host allows CORS or not.
  *
  * The worker never takes over a page on its own: a new build waits until the app hands over
  * at its next start (src/platform/offlineApp.web.ts), so no survey changes build midway.
@@ -60,13 +61,27 @@ export async function addOfflineApp(outDir: string): Promise<{ count: number; si
     clientsClaim: true,
     runtimeCaching: [
       {
-        // Option pictures are drawn with CORS (crossorigin), so only whole answers are cached.
+        // Option pictures are drawn with CORS (crossorigin) where their host allows it.
         urlPattern: ({ request }) => request.destination === 'image' && request.mode === 'cors',
         handler: 'CacheFirst',
         options: {
           cacheName: PICTURE_CACHE_NAME,
           cacheableResponse: { statuses: [200] },
           matchOptions: { ignoreVary: true },
+        },
+      },
+      {
+        // A host that refuses CORS gets a plain <img>: it is answered from the opaque copy the
+        // app keeps of each picture in use. The worker stores none itself: browsers count an
+        // opaque answer as several megabytes of quota, and other plain images (the staff
+        // member's picture) are not option pictures.
+        urlPattern: ({ request, sameOrigin }) =>
+          !sameOrigin && request.destination === 'image' && request.mode === 'no-cors',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: PICTURE_CACHE_NAME,
+          matchOptions: { ignoreVary: true },
+          plugins: [{ cacheWillUpdate: async () => null }],
         },
       },
     ],

@@ -11,12 +11,19 @@ import {
   checkStaffPin,
   type PinEntry,
 } from './staffPin';
-import { KioskTexts } from './texts';
+import { KioskTexts, tooManyTriesText } from './texts';
 
-const REFUSAL: Record<Exclude<PinEntry, 'right'>, string> = {
-  wrong: KioskTexts.wrongPin,
-  locked: KioskTexts.tooManyTries,
-};
+/** The line under the field for an entry that was not let through. */
+function refusal(entry: Exclude<PinEntry, { kind: 'right' }>): string {
+  switch (entry.kind) {
+    case 'wrong':
+      return KioskTexts.wrongPin;
+    case 'locked':
+      return tooManyTriesText(entry.msLeft);
+    case 'unchecked':
+      return KioskTexts.pinUnchecked;
+  }
+}
 
 /** The Settings row's dialog: set a PIN when none is set, otherwise offer its removal. */
 export function StaffPinSettingsDialog({ onClose }: { onClose: () => void }) {
@@ -58,8 +65,8 @@ export function StaffPinSettingsDialog({ onClose }: { onClose: () => void }) {
 
   const remove = async (pin: string) => {
     const entry = await checking(() => removeStaffPin(pin));
-    if (entry === 'right') done(KioskTexts.pinRemoved);
-    else setLine(REFUSAL[entry]);
+    if (entry.kind === 'right') done(KioskTexts.pinRemoved);
+    else setLine(refusal(entry));
   };
   return (
     <PinDialog
@@ -81,8 +88,8 @@ export function ExitPinDialog(props: {
   const { line, setLine, isChecking, checking } = usePinCheck();
   const ok = async (pin: string) => {
     const entry = await checking(() => checkStaffPin(pin));
-    if (entry === 'right') onLeave();
-    else setLine(REFUSAL[entry]);
+    if (entry.kind === 'right') onLeave();
+    else setLine(refusal(entry));
   };
   return (
     <PinDialog

@@ -13,7 +13,7 @@ export const KioskTexts = {
   removePin: 'Remove PIN',
   pinRule: 'Use 4 to 8 digits',
   wrongPin: 'Wrong PIN',
-  tooManyTries: 'Too many tries. Try again in 30 seconds',
+  pinUnchecked: 'The staff PIN could not be checked',
   success: 'Success',
   pinSaved: 'Staff PIN saved',
   pinRemoved: 'Staff PIN removed',
@@ -26,3 +26,15 @@ export const KioskTexts = {
 export function countdownText(seconds: number): string {
   return `This survey starts again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
 }
+
+/**
+ * "Too many tries. Try again in N seconds" under a minute left, else in minutes rounded up:
+ * "1 minute", "N minutes".
+ */
+export function tooManyTriesText(msLeft: number): string {
+  const seconds = Math.max(1, Math.ceil(msLeft / 1000));
+  if (seconds < 60) return `Too many tries. Try again in ${plural(seconds, 'second')}`;
+  return `Too many tries. Try again in ${plural(Math.ceil(seconds / 60), 'minute')}`;
+}
+
+const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;

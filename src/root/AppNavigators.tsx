@@ -12,8 +12,10 @@ import { QrScannerScreen } from '@/signin/QrScannerScreen';
 import { EndFormScreen } from '@/survey/EndFormScreen';
 import { SurveyDetailsScreen } from '@/survey/SurveyDetailsScreen';
 import { SurveyListScreen } from '@/survey/SurveyListScreen';
+import type { Checklist } from '@/store/records';
 import { colors } from '@/ui/theme';
 
+import { runningSurveyState } from './navigation';
 import type { MainStackParams, MainSwitchParams, RootParams, SurveyStackParams } from './routes';
 import { pageTitle } from './pageTitle';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -90,10 +92,14 @@ const DOCUMENT_TITLE = {
     pageTitle(route),
 };
 
-/** The three app containers: the same root switch with its own routes and initial route. */
-export function AppContainer({ kind }: { kind: ContainerKind }) {
+/**
+ * The three app containers: the same root switch with its own routes and initial route. A
+ * signed-in start given the checklist of a survey loop that was running opens on its runner.
+ */
+export function AppContainer({ kind, survey }: { kind: ContainerKind; survey?: Checklist }) {
+  const initialState = kind === 'dashboard' && survey ? runningSurveyState(survey) : undefined;
   return (
-    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer documentTitle={DOCUMENT_TITLE} initialState={initialState}>
       <Root.Navigator initialRouteName={INITIAL[kind]}>
         <Root.Screen name="MainNavigator" component={MainNavigator} />
         <Root.Screen name="Login" component={LoginScreen} />

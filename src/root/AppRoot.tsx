@@ -7,6 +7,7 @@ import { startKioskLayer } from '@/kiosk/kioskLayer';
 import { createDeviceServices } from '@/platform/deviceServices';
 import { registerOfflineApp } from '@/platform/offlineApp';
 import { hasServices, services, setServices } from '@/services';
+import type { Checklist } from '@/store/records';
 import { AlertBanner } from '@/ui/AlertBanner';
 import { DialogHost } from '@/ui/DialogHost';
 import { colors } from '@/ui/theme';
@@ -33,23 +34,26 @@ function ensureServices() {
 export default function AppRoot() {
   ensureServices();
   const [check, setCheck] = useState<CheckValue>(Check.Splash);
+  // The checklist of a survey loop that was running when the app last ended, if any.
+  const [survey, setSurvey] = useState<Checklist | undefined>(undefined);
 
   useEffect(() => {
     startKioskLayer();
     let isDecided = false;
     // A new web build may take over only before a flow has opened.
     registerOfflineApp(() => !isDecided, services().log);
-    runStartup((next) => {
+    runStartup((next, running) => {
       // The flow is chosen once per process.
       if (isDecided) return;
       isDecided = true;
+      setSurvey(running);
       setCheck(next);
     });
   }, []);
 
   return (
     <SafeAreaProvider>
-      {check === Check.Splash ? <Splash /> : <Flow kind={CONTAINER[check]} />}
+      {check === Check.Splash ? <Splash /> : <Flow kind={CONTAINER[check]} survey={survey} />}
       <DialogHost />
     </SafeAreaProvider>
   );
@@ -69,7 +73,7 @@ function Splash() {
   );
 }
 
-function Flow({ kind }: { kind: ContainerKind }) {
+function Flow({ kind, survey }: { kind: ContainerKind; survey: Checklist | undefined }) {
   const insets = useSafeAreaInsets();
   const isSignedIn = kind === 'dashboard';
   return (
@@ -77,7 +81,7 @@ function Flow({ kind }: { kind: ContainerKind }) {
       <View style={{ height: insets.top, backgroundColor: colors.brand }} />
       <View style={[styles.fill, isSignedIn && styles.signedIn]}>
         <StatusBar style="light" />
-        <AppContainer kind={kind} />
+        <AppContainer kind={kind} survey={survey} />
       </View>
       <AlertBanner />
     </View>

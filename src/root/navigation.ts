@@ -1,3 +1,5 @@
+import type { InitialState } from '@react-navigation/native';
+
 import type { Checklist, ResponseRecord } from '@/store/records';
 
 import type { MainStackNavigation, RootNavigation, SurveyStackNavigation } from './routes';
@@ -36,3 +38,25 @@ export const moves = {
     navigation.reset({ index: 0, routes: [{ name: 'SurveyDetails', params: { object } }] });
   },
 };
+
+/**
+ * The navigation state of a start inside the survey loop: the survey stack with one runner on
+ * `object`, as the survey list opens it. The navigators fill in their other routes.
+ */
+export function runningSurveyState(object: Checklist): InitialState {
+  return {
+    routes: [
+      {
+        name: 'MainNavigator',
+        state: {
+          routes: [
+            {
+              name: 'SurveyNavigator',
+              state: { routes: [{ name: 'SurveyDetails', params: { object } }] },
+            },
+          ],
+        },
+      },
+    ],
+  };
+}

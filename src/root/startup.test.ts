@@ -1,5 +1,9 @@
+import { KIOSK_SURVEY_KEY } from '@/kiosk/runningSurvey';
 import { installNodeServices } from '@/platform/node/nodeServices';
+import { isPeriodicSyncRunning } from '@/screens/periodicSync';
 import { CommonData } from '@/session/CommonData';
+import { insertCheckList } from '@/store/ChecklistStore';
+import type { Checklist } from '@/store/records';
 
 import { runStartup } from './startup';
 import { Check, STARTUP_DELAY_MS } from './startupDecision';
@@ -81,4 +85,86 @@ describe('start-up', () => {
       expect(CommonData.getInstance().getUser()).toBeUndefined();
     },
   );
+
+  describe('a survey loop that was running when the app ended', () => {
+    const SIGNED_IN = {
+      APP_INSTALLED: '1',
+      signature: 'sig-1',
+      USER_DATA: '{"firstname":"Ada"}',
+      BASE_URL: 'http://crm',
+    };
+    const pool = (questions: Checklist['questions']) => ({
+      id: '7',
+      checklistTitle: 'Pool',
+      hide_end_form: '0',
+      created_at: '01/02/2026',
+      questions,
+    });
+    const WARM = {
+      id: 'q',
+      text: 'Warm?',
+      answer_type: 'radio_yes_no',
+      options: [
+        { option_text: 'Yes', isSelected: false },
+        { option_text: 'No', isSelected: false },
+      ],
+    };
+
+    /** Waits for the start-up's reads (a database file is opened), however busy the machine. */
+    async function until(isDone: () => boolean) {
+      while (!isDone()) await new Promise((r) => setTimeout(r, 5));
+    }
+
+    /** The flow and the checklist reported once the 1500 ms have passed and the lookup is done. */
+    async function start(kv: Record<string, string>, stored?: object) {
+      const s = installNodeServices({ kv });
+      if (stored) expect((await insertCheckList(stored)).ok).toBe(true);
+      const scheduled: { ms: number; run: () => void }[] = [];
+      const decided: [number, Checklist | undefined][] = [];
+      runStartup(
+        (check, survey) => decided.push([check, survey]),
+        (run, ms) => scheduled.push({ run, ms }),
+      );
+      await until(() => scheduled.length > 0);
+      expect(scheduled.map((x) => x.ms)).toEqual([STARTUP_DELAY_MS]);
+      expect(decided).toEqual([]);
+      scheduled[0]?.run();
+      await until(() => decided.length > 0);
+      return { s, decided };
+    }
+
+    test('opens on that checklist and starts the periodic sync', async () => {
+      const { s, decided } = await start({ ...SIGNED_IN, [KIOSK_SURVEY_KEY]: '7' }, pool([WARM]));
+      expect(decided).toEqual([[Check.SignedIn, pool([WARM])]]);
+      expect(isPeriodicSyncRunning()).toBe(true);
+      expect(s.kv.data.get(KIOSK_SURVEY_KEY)).toBe('7');
+    });
+
+    test.each([
+      ['no checklist is remembered', {}, pool([WARM])],
+      ['the checklist is no longer stored', { [KIOSK_SURVEY_KEY]: '8' }, pool([WARM])],
+      ['the checklist has no questions', { [KIOSK_SURVEY_KEY]: '7' }, pool([])],
+    ])('starts as written when %s, and forgets it', async (_, remembered, stored) => {
+      const { s, decided } = await start({ ...SIGNED_IN, ...remembered }, stored);
+      expect(decided).toEqual([[Check.SignedIn, undefined]]);
+      expect(isPeriodicSyncRunning()).toBe(false);
+      expect(s.kv.data.has(KIOSK_SURVEY_KEY)).toBe(false);
+    });
+
+    test('a signed-out start ignores it', async () => {
+      const { APP_INSTALLED } = SIGNED_IN;
+      const installNoSession = { APP_INSTALLED, [KIOSK_SURVEY_KEY]: '7' };
+      const s = installNodeServices({ kv: installNoSession });
+      expect((await insertCheckList(pool([WARM]))).ok).toBe(true);
+      const decided: [number, Checklist | undefined][] = [];
+      runStartup(
+        (check, survey) => decided.push([check, survey]),
+        (run) => run(),
+      );
+      await until(() => decided.length > 0);
+      expect(decided).toEqual([[Check.SignIn, undefined]]);
+      expect(isPeriodicSyncRunning()).toBe(false);
+      expect(s.kv.data.get(KIOSK_SURVEY_KEY)).toBe('7');
+    });
+  });
 });

@@ -1,3 +1,5 @@
+import { findRunningSurvey, KIOSK_SURVEY_KEY } from '@/kiosk/runningSurvey';
+import { startPeriodicSync } from '@/screens/periodicSync';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import { SECRET_KEYS, StorageKeys } from '@/session/keys';
@@ -9,30 +11,48 @@ import {
   STARTUP_KEYS,
   type CheckValue,
 } from './startupDecision';
+import type { Checklist } from '@/store/records';
 
 /**
  * Reads the four settings in one multi-get, restores the session for a signed-in start at
  * once, and reports the flow 1500 ms after the values arrived. A store that cannot be read at
  * all opens the sign-in flow, so the app never stays on the splash.
+ *
+ * A signed-in start whose survey loop was still running (a reload, a crash) reports that
+ * checklist too: the flow opens on a new runner for it, and the periodic sync starts as the
+ * dashboard's first opening would start it. Its lookup runs during the 1500 ms.
  */
 export function runStartup(
-  onDecided: (check: CheckValue) => void,
+  onDecided: (check: CheckValue, survey?: Checklist) => void,
   schedule: (run: () => void, ms: number) => unknown = setTimeout,
 ): void {
   const { kv, log } = services();
   CommonData.getInstance();
-  kv.multiGet(STARTUP_KEYS)
+  kv.multiGet([...STARTUP_KEYS, KIOSK_SURVEY_KEY])
     .then(forgetAnEarlierInstall)
     .then(
       (pairs) => {
         const decision = decideStartup(pairs);
-        if (decision.check === Check.SignedIn) {
-          const session = CommonData.getInstance();
-          session.setBaseURL(decision.session.baseUrl);
-          session.setSignature(decision.session.signature);
-          session.setUser(decision.session.user);
+        if (decision.check !== Check.SignedIn) {
+          schedule(() => onDecided(decision.check), STARTUP_DELAY_MS);
+          return;
         }
-        schedule(() => onDecided(decision.check), STARTUP_DELAY_MS);
+        const session = CommonData.getInstance();
+        session.setBaseURL(decision.session.baseUrl);
+        session.setSignature(decision.session.signature);
+        session.setUser(decision.session.user);
+        const runningId = pairs.find(([key]) => key === KIOSK_SURVEY_KEY)?.[1] ?? null;
+        if (runningId === null) {
+          schedule(() => onDecided(decision.check), STARTUP_DELAY_MS);
+          return;
+        }
+        const running = findRunningSurvey(runningId);
+        schedule(() => {
+          void running.then((survey) => {
+            if (survey) startPeriodicSync();
+            onDecided(decision.check, survey);
+          });
+        }, STARTUP_DELAY_MS);
       },
       (error: unknown) => {
         log.error(

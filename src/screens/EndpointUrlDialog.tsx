@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldKeyboardType, useFieldRef } from '@/platform/textFieldKind';
 import { DialogButtons } from '@/ui/DialogButtons';
 import { colors } from '@/ui/theme';
 
@@ -21,6 +22,7 @@ type Props = {
  */
 export function EndpointUrlDialog({ value, error, isVisible, hideUrlDialog, saveUrlData }: Props) {
   const [url, setUrl] = useState<string | undefined>(value);
+  const fieldRef = useFieldRef('url', undefined);
   return (
     <ModalLayer isVisible={isVisible} animation="slide">
       <View style={styles.box}>
@@ -29,13 +31,14 @@ export function EndpointUrlDialog({ value, error, isVisible, hideUrlDialog, save
         </View>
         <View style={styles.content}>
           <TextInput
+            ref={fieldRef}
             style={styles.field}
             value={endpointFieldText(url)}
             onChangeText={setUrl}
             placeholder={SettingsTexts.urlHint}
             autoCapitalize="none"
             autoCorrect={false}
-            keyboardType="url"
+            keyboardType={fieldKeyboardType('url')}
             returnKeyType="done"
             onSubmitEditing={() => Keyboard.dismiss()}
             accessibilityLabel={SettingsTexts.endpoint}

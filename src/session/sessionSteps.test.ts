@@ -82,9 +82,18 @@ describe('sign-in store step', () => {
 });
 
 describe('sign-out', () => {
-  test('clears the user and the two keys, keeps the endpoint, the marker and the session values', async () => {
+  test("clears the user, the two keys and the kiosk's keys, keeps the endpoint, the marker and the session values", async () => {
     const s = installNodeServices({
-      kv: { signature: 's', USER_DATA: '{}', BASE_URL: 'http://crm', APP_INSTALLED: '1' },
+      kv: {
+        signature: 's',
+        USER_DATA: '{}',
+        BASE_URL: 'http://crm',
+        APP_INSTALLED: '1',
+        // The kiosk's own: the running survey loop and the staff PIN with its wrong tries.
+        KIOSK_SURVEY: 'c1',
+        STAFF_PIN: 'pbkdf2-sha256$10$00$00',
+        STAFF_PIN_LOCK: '{"wrongInRow":3,"locks":2,"lockedUntil":null}',
+      },
     });
     await insertSyncChecklist({
       id: 'c1',

@@ -1,4 +1,5 @@
 import { errorText } from '@/result';
+import { forgetRunningSurvey } from '@/kiosk/runningSurvey';
 import { forgetStaffPin } from '@/kiosk/staffPin';
 import { services } from '@/services';
 import { LAST_SYNC_KEY } from '@/kiosk/syncHealth';
@@ -85,6 +86,7 @@ export function signOut(navigate: Navigate): void {
   void kv.removeItem(LAST_SYNC_KEY).catch(() => undefined);
   // The next staff member of this device sets a PIN of their own.
   void forgetStaffPin();
+  void forgetRunningSurvey();
   navigate('Login');
 }
 

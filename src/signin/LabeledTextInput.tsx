@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { fieldKeyboardType, useFieldRef } from '@/platform/textFieldKind';
 import { colors } from '@/ui/theme';
 
 type Props = {
@@ -34,15 +35,16 @@ export function LabeledTextInput({
   onSubmitEditing,
   inputRef,
 }: Props) {
+  const fieldRef = useFieldRef(keyboardType, inputRef);
   return (
     <View style={styles.box}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        ref={inputRef}
+        ref={fieldRef}
         accessibilityLabel={label}
         style={styles.field}
         value={value}
-        keyboardType={keyboardType}
+        keyboardType={fieldKeyboardType(keyboardType)}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         secureTextEntry={secureTextEntry}

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
@@ -137,9 +137,12 @@ describe('survey runner', () => {
   test('a long press drops the response and its marks; the list starts a fresh run', async () => {
     const { user, open } = await setup(visit);
     await open('Guest visit');
+    // The running loop is remembered for a restart, and forgotten when staff leave it.
+    await waitFor(() => expect(s.kv.data.get('KIOSK_SURVEY')).toBe('1'));
     await user.press(screen.getByRole('radio', { name: 'Yes' }));
     await user.longPress(await screen.findByText('Services used?'));
     expect(await screen.findByPlaceholderText('Search feedbacks...')).toBeTruthy();
+    await waitFor(() => expect(s.kv.data.has('KIOSK_SURVEY')).toBe(false));
     const pending = await getAllDataForSyncing();
     expect(pending.ok && pending.value).toEqual([]);
     // The dropped run's marks stayed in its own copy; the list made a fresh one.

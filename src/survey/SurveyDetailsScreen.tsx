@@ -25,6 +25,7 @@ import { moves } from '@/root/navigation';
 import type { SurveyStackNavigation, SurveyStackParams } from '@/root/routes';
 import { KEYBOARD_BEHAVIOR } from '@/platform/keyboard';
 import { hasResponseBegun } from '@/kiosk/responseBegun';
+import { forgetRunningSurvey, rememberRunningSurvey } from '@/kiosk/runningSurvey';
 import { hasStaffPin } from '@/kiosk/staffPin';
 import { ExitPinDialog } from '@/kiosk/StaffPinDialogs';
 import { useIdleReset } from '@/kiosk/useIdleReset';
@@ -88,6 +89,11 @@ export function SurveyDetailsScreen() {
     void services().orientation.lockLandscape();
   }, []);
 
+  // A restart while the loop runs comes back to it (see kiosk/runningSurvey).
+  useEffect(() => {
+    void rememberRunningSurvey(object.id);
+  }, [object.id]);
+
   useEffect(() => {
     // Inside the survey loop the back button does nothing.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -99,13 +105,17 @@ export function SurveyDetailsScreen() {
     (effect: RunnerEffect) => moves.toEndForm(navigation, effect.mainObject, effect.object),
     [navigation],
   );
+  const leave = useCallback(() => {
+    void forgetRunningSurvey();
+    moves.toSurveyList(navigation);
+  }, [navigation]);
   // With a staff PIN set, the hidden way out asks for it first.
   const onQuestionLongPressed = useCallback(() => {
     void hasStaffPin().then((isGuarded) => {
       if (isGuarded) setExitDialogOpen(true);
-      else moves.toSurveyList(navigation);
+      else leave();
     });
-  }, [navigation]);
+  }, [leave]);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR} {...idle.touchCapture}>
@@ -123,7 +133,7 @@ export function SurveyDetailsScreen() {
         <ExitPinDialog
           onLeave={() => {
             setExitDialogOpen(false);
-            moves.toSurveyList(navigation);
+            leave();
           }}
           onCancel={() => setExitDialogOpen(false)}
           onTyped={onActivity}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { fieldKeyboardType, useFieldRef } from '@/platform/textFieldKind';
 import { colors } from '@/ui/theme';
 
 type FieldProps = {
@@ -15,11 +16,12 @@ type FieldProps = {
 
 /** One-line field of the end form; "next" runs the caller's action and keeps the keyboard. */
 export function FormTextInput({ keyboardType = 'default', ref, ...props }: FieldProps) {
+  const fieldRef = useFieldRef(keyboardType, ref);
   return (
     <TextInput
-      ref={ref}
+      ref={fieldRef}
       {...props}
-      keyboardType={keyboardType}
+      keyboardType={fieldKeyboardType(keyboardType)}
       autoCorrect={false}
       returnKeyType="next"
       submitBehavior="submit"
@@ -31,12 +33,13 @@ export function FormTextInput({ keyboardType = 'default', ref, ...props }: Field
 
 /** Multi-line field of the end form; "done" hides the keyboard. */
 export function FormTextArea({ keyboardType = 'default', ref, ...props }: FieldProps) {
+  const fieldRef = useFieldRef(keyboardType, ref);
   return (
     <TextInput
-      ref={ref}
+      ref={fieldRef}
       {...props}
       multiline
-      keyboardType={keyboardType}
+      keyboardType={fieldKeyboardType(keyboardType)}
       autoCorrect={false}
       returnKeyType="done"
       submitBehavior="blurAndSubmit"
