@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { services } from '@/services';
 
 /** The chosen wait, kept as its number of seconds ("0" for off). */
@@ -11,6 +12,13 @@ export const IDLE_CHOICES = [
 ] as const;
 
 export type IdleChoice = (typeof IDLE_CHOICES)[number];
+
+/** A wait as its row says it, in the language in force: "Off", "30 seconds", "1 minute", … */
+export function idleChoiceText(seconds: number): string {
+  if (seconds === 0) return t('idleReset:off');
+  if (seconds % 60 !== 0) return t('idleReset:seconds', { count: seconds });
+  return t('idleReset:minutes', { count: seconds / 60 });
+}
 
 export const DEFAULT_IDLE_SECONDS = 60;
 

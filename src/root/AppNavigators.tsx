@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { useTexts } from '@/i18n/useTexts';
 
 import { AboutScreen } from '@/screens/AboutScreen';
 import { DashboardScreen } from '@/screens/DashboardScreen';
@@ -92,6 +93,8 @@ const DOCUMENT_TITLE = {
 
 /** The three app containers: the same root switch with its own routes and initial route. */
 export function AppContainer({ kind }: { kind: ContainerKind }) {
+  // A change of language redraws the container, and with it the page title.
+  useTexts('common');
   return (
     <NavigationContainer documentTitle={DOCUMENT_TITLE}>
       <Root.Navigator initialRouteName={INITIAL[kind]}>

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTexts } from '@/i18n/useTexts';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, TOUCH_TARGET } from './theme';
@@ -6,11 +7,12 @@ import { Glyph } from '@/ui/Glyph';
 
 /** The brand top bar that screens draw themselves: back arrow ("Back") and a white title. */
 export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const { t } = useTexts('common');
   return (
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('back')}
         onPress={onBack}
         style={styles.back}
       >

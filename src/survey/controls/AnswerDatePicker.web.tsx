@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { useTexts } from '@/i18n/useTexts';
 
 import { formatPickedDate, fromDateInputValue, readDateText, toDateInputValue } from '../dateText';
 import { ChooserSheet, DateFieldButton } from './dateFieldParts';
@@ -9,6 +10,7 @@ type InputChange = { target: { value: string } };
 
 /** The date answer in the browser: the browser's own date input inside our chooser layer. */
 export function AnswerDatePicker({ date, onDateChange }: Props) {
+  const { t } = useTexts('answers');
   const shown = readDateText(date);
   // The input's "YYYY-MM-DD" value while the chooser is open.
   const [draft, setDraft] = useState<string | undefined>(undefined);
@@ -35,7 +37,7 @@ export function AnswerDatePicker({ date, onDateChange }: Props) {
           React.createElement('input', {
             type: 'date',
             value: draft,
-            'aria-label': 'Date',
+            'aria-label': t('date'),
             onChange: (event: InputChange) => setDraft(event.target.value),
             style: { fontSize: 18, padding: 8 },
           })}
