@@ -1,7 +1,7 @@
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { ModalLayer } from '@/ui/ModalLayer';
 import { filledButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';

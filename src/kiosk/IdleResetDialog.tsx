@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { useTexts } from '@/i18n/useTexts';
 
+import { useTexts } from '@/i18n/useTexts';
 import { ChoiceDialog, ChoiceRow } from '@/ui/ChoiceDialog';
 
 import { IDLE_CHOICES, idleChoiceText, readIdleSeconds, saveIdleSeconds } from './idleSetting';

@@ -4,11 +4,12 @@ import { services } from '@/services';
 /** The chosen wait, kept as its number of seconds ("0" for off). */
 export const IDLE_RESET_KEY = 'IDLE_RESET';
 
+/** The waits staff can choose, in the dialog's order; each row's text is `idleChoiceText`. */
 export const IDLE_CHOICES = [
-  { label: 'Off', seconds: 0 },
-  { label: '30 seconds', seconds: 30 },
-  { label: '1 minute', seconds: 60 },
-  { label: '2 minutes', seconds: 120 },
+  { seconds: 0 },
+  { seconds: 30 },
+  { seconds: 60 },
+  { seconds: 120 },
 ] as const;
 
 export type IdleChoice = (typeof IDLE_CHOICES)[number];

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 
+import { useTexts } from '@/i18n/useTexts';
 import { AboutScreen } from '@/screens/AboutScreen';
 import { DashboardScreen } from '@/screens/DashboardScreen';
 import { IntroScreen } from '@/screens/IntroScreen';

@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { i18n } from '@/i18n/i18n';
 import { startLanguage } from '@/i18n/languageSetting';
+import { useTexts } from '@/i18n/useTexts';
 import { startKioskLayer } from '@/kiosk/kioskLayer';
 import { deviceLanguage } from '@/platform/deviceLanguage';
 import { setDocumentLanguage } from '@/platform/documentLanguage';

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { en } from '@/i18n/catalogues/en';
+import { useTexts } from '@/i18n/useTexts';
 import type { MainStackNavigation } from '@/root/routes';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';

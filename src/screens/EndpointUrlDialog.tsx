@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { DialogButtons } from '@/ui/DialogButtons';
 import { colors } from '@/ui/theme';
 

@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useRef, useState } from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import {
   FlatList,
   Image,
@@ -15,6 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import type { RootNavigation, RootParams } from '@/root/routes';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 

@@ -1,7 +1,7 @@
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { StyleSheet } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { ChoiceDialog, ChoiceRow } from '@/ui/ChoiceDialog';
 import { filledButton, TextButton } from '@/ui/TextButton';
 

@@ -1,7 +1,7 @@
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 import { ModalLayer } from '@/ui/ModalLayer';

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '@/i18n/useTexts';
 import { prepareQrDecoder } from '@/platform/qrWasm';
 import type { RootNavigation } from '@/root/routes';
 import { filledButton, outlinedButton, TextButton } from '@/ui/TextButton';

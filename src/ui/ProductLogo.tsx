@@ -1,6 +1,7 @@
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import { useTexts } from '@/i18n/useTexts';
 
 /** The product logo, scaled to fit the box the caller gives it. */
 export function ProductLogo({ style }: { style: StyleProp<ImageStyle> }) {

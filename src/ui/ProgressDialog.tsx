@@ -1,8 +1,8 @@
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { en } from '@/i18n/catalogues/en';
+import { useTexts } from '@/i18n/useTexts';
 
 import { colors } from './theme';
 import { ModalLayer } from './ModalLayer';

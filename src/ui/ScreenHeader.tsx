@@ -1,8 +1,8 @@
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, TOUCH_TARGET } from './theme';
+import { useTexts } from '@/i18n/useTexts';
 import { Glyph } from '@/ui/Glyph';
 
 /** The brand top bar that screens draw themselves: back arrow ("Back") and a white title. */

@@ -1,9 +1,10 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { Platform } from 'react-native';
 
 import { formatPickedDate, readDateText } from '../dateText';
+import { useTexts } from '@/i18n/useTexts';
+
 import { ChooserSheet, DateFieldButton } from './dateFieldParts';
 
 type Props = { date: string; onDateChange: (date: string) => void };

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { useTexts } from '@/i18n/useTexts';
 
 import { formatPickedDate, fromDateInputValue, readDateText, toDateInputValue } from '../dateText';
+import { useTexts } from '@/i18n/useTexts';
+
 import { ChooserSheet, DateFieldButton } from './dateFieldParts';
 
 type Props = { date: string; onDateChange: (date: string) => void };

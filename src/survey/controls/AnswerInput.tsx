@@ -1,5 +1,4 @@
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import {
   StyleSheet,
   TextInput,
@@ -8,6 +7,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/theme';
 import { fitContent } from './fitContent';

@@ -1,7 +1,7 @@
 import React from 'react';
-import { useTexts } from '@/i18n/useTexts';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { colors } from '@/ui/theme';
 
 import { formatPickedDate } from '../dateText';
