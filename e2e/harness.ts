@@ -70,7 +70,12 @@ export async function freshPage(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, ...options });
+  // English unless a test asks for another language: the app follows the browser's.
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 768 },
+    locale: 'en-US',
+    ...options,
+  });
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { freshPage, openWithStorage, screenshot, webApp } from './harness';
+import { signedInSuite } from './signedInSuite';
+
+const TIMEOUT = { timeout: 15000 };
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 1280, height: 800 },
+] as const;
+
+type Box = { text: string; x: number; y: number; width: number; height: number };
+type Fault = { text: string; fault: string };
+
+/**
+ * Every text on show (inside the viewport) that is cut off, spills out of its box or the
+ * viewport, or lies over another text. A text is an element with words of its own; its box
+ * must hold its whole scroll size.
+ */
+async function textFaults(page: Page): Promise<Fault[]> {
+  return page.evaluate(() => {
+    const faults: { text: string; fault: string }[] = [];
+    const boxes: { text: string; x: number; y: number; width: number; height: number }[] = [];
+    const { innerWidth, innerHeight } = window;
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const own = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (!/\p{L}/u.test(own)) continue;
+      const rect = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (rect.width === 0 || style.visibility === 'hidden' || style.opacity === '0') continue;
+      // Slides beside the one on show, and screens under the top one, are not on show.
+      const isOnShow =
+        rect.right > 0 && rect.left < innerWidth && rect.bottom > 0 && rect.top < innerHeight;
+      if (!isOnShow) continue;
+      if (element.closest('[aria-hidden="true"]')) continue;
+      if (element.scrollWidth > element.clientWidth + 1)
+        faults.push({ text: own, fault: 'wider than its box' });
+      if (element.scrollHeight > element.clientHeight + 1)
+        faults.push({ text: own, fault: 'taller than its box' });
+      if (rect.left < -1 || rect.right > innerWidth + 1)
+        faults.push({ text: own, fault: 'outside the viewport' });
+      boxes.push({ text: own, x: rect.left, y: rect.top, width: rect.width, height: rect.height });
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!;
+        const b = boxes[j]!;
+        const overlapX = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+        const overlapY = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+        if (overlapX > 1 && overlapY > 1)
+          faults.push({ text: `${a.text} / ${b.text}`, fault: 'overlap' });
+      }
+    }
+    return faults;
+  }) as Promise<Fault[]>;
+}
+
+/** Every slide is in the page at once; the one shown is the one inside the viewport. */
+async function slideShown(page: Page, title: string): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  const locator = page.getByText(title, { exact: true });
+  await locator.waitFor(TIMEOUT);
+  for (let i = 0; i < 100; i++) {
+    const box = await locator.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the slide "${title}" never came into view`);
+}
+
+const GERMAN_SLIDES = ['Verbinden', 'Anmelden', 'App synchronisieren', 'Feedback sammeln'];
+
+describe('the app in the browser’s language', () => {
+  const app = signedInSuite();
+
+  for (const size of SIZES) {
+    test(`a German browser: every intro slide in German, nothing cut off, at ${size.width}x${size.height}`, async () => {
+      const { context, page } = await freshPage(app.browser, { locale: 'de-DE', viewport: size });
+      await page.goto(await webApp());
+      for (const [i, title] of GERMAN_SLIDES.entries()) {
+        await slideShown(page, title);
+        await page.waitForTimeout(300);
+        assert.deepEqual(await textFaults(page), [], `slide ${i + 1}`);
+        if (i === 0) {
+          assert.equal(await page.title(), 'Willkommen - Quorvel');
+          assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
+          await screenshot(page, `language-intro-de-${size.width}x${size.height}`);
+        }
+        if (i < GERMAN_SLIDES.length - 1) await page.getByLabel('Nächste Seite').click();
+      }
+      await page.getByLabel('Fertig').click();
+      await page.getByText('Please login to continue').waitFor(TIMEOUT);
+      await context.close();
+    });
+  }
+
+  test('About us and the version box in German, nothing cut off', async () => {
+    const { context, page } = await freshPage(app.browser, {
+      locale: 'de-DE',
+      viewport: { width: 390, height: 844 },
+    });
+    await openWithStorage(page, app.stored);
+    // The dashboard and Settings still speak English; the version box and About are German.
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByText('Version', { exact: true }).click();
+    await page.getByText('Version 1.2').waitFor(TIMEOUT);
+    await page.getByLabel('Schließen').click();
+    await page.getByText('About us', { exact: true }).click();
+    await page.getByText('Über uns', { exact: true }).waitFor(TIMEOUT);
+    await page.getByText(/^Quorvel Labs ist ein Team/).waitFor(TIMEOUT);
+    await page.waitForTimeout(300);
+    assert.equal(await page.title(), 'Über uns - Quorvel');
+    assert.deepEqual(await textFaults(page), []);
+    await screenshot(page, 'language-about-de');
+    await page.getByLabel('Zurück').last().click();
+    await page.getByText('Purge data', { exact: true }).waitFor(TIMEOUT);
+    await context.close();
+  });
+
+  test('a change of the browser’s language reaches the screen on show', async () => {
+    const { context, page } = await freshPage(app.browser, { locale: 'en-US' });
+    await page.goto(await webApp());
+    await slideShown(page, 'Get Connected');
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'fr'] });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await slideShown(page, 'Connectez-vous');
+    await page.getByLabel('Diapositive suivante').waitFor(TIMEOUT);
+    assert.equal(await page.title(), 'Bienvenue - Quorvel');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
+    await context.close();
+  });
+});
