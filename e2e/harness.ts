@@ -141,6 +141,26 @@ export function startE2eCrm(port = CRM_PORT): Promise<CrmServer> {
   });
 }
 
+/** The three windows the app is laid out for: phone portrait, phone landscape, desktop. */
+export const WINDOWS = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** Every intro slide is in the page at once; the one shown is the one inside the viewport. */
+export async function slideShown(page: Page, title: string): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  const locator = page.getByText(title, { exact: true });
+  await locator.waitFor({ timeout: 15000 });
+  for (let i = 0; i < 100; i++) {
+    const box = await locator.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the slide "${title}" never came into view`);
+}
+
 /** The stored keys of a signed-in demo staff member, taken from the CRM as the login screen does. */
 export async function signedInStorage(crmUrl = CRM_URL): Promise<Record<string, string>> {
   const auth = Buffer.from(`${DEMO_STAFF.email}:${DEMO_STAFF.password}`).toString('base64');

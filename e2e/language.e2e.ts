@@ -3,26 +3,20 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { freshPage, openWithStorage, screenshot, webApp } from './harness';
+import { freshPage, openWithStorage, screenshot, slideShown, webApp, WINDOWS } from './harness';
 import { signedInSuite } from './signedInSuite';
 
 const TIMEOUT = { timeout: 15000 };
 
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
-] as const;
-
-type Box = { text: string; x: number; y: number; width: number; height: number };
 type Fault = { text: string; fault: string };
+type Check = { checked: string[]; faults: Fault[] };
 
 /**
  * Every text on show (inside the viewport) that is cut off, spills out of its box or the
  * viewport, or lies over another text. A text is an element with words of its own; its box
  * must hold its whole scroll size.
  */
-async function textFaults(page: Page): Promise<Fault[]> {
+async function checkTexts(page: Page): Promise<Check> {
   return page.evaluate(() => {
     const faults: { text: string; fault: string }[] = [];
     const boxes: { text: string; x: number; y: number; width: number; height: number }[] = [];
@@ -60,21 +54,15 @@ async function textFaults(page: Page): Promise<Fault[]> {
           faults.push({ text: `${a.text} / ${b.text}`, fault: 'overlap' });
       }
     }
-    return faults;
-  }) as Promise<Fault[]>;
+    return { checked: boxes.map((box) => box.text), faults };
+  }) as Promise<Check>;
 }
 
-/** Every slide is in the page at once; the one shown is the one inside the viewport. */
-async function slideShown(page: Page, title: string): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
-  const locator = page.getByText(title, { exact: true });
-  await locator.waitFor(TIMEOUT);
-  for (let i = 0; i < 100; i++) {
-    const box = await locator.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`the slide "${title}" never came into view`);
+/** The texts on show fit, and `expected` are among them (so the check did look at the screen). */
+async function assertTextsFit(page: Page, expected: string[], where: string): Promise<void> {
+  const { checked, faults } = await checkTexts(page);
+  assert.deepEqual(faults, [], where);
+  for (const text of expected) assert.ok(checked.includes(text), `${where}: "${text}" checked`);
 }
 
 const GERMAN_SLIDES = ['Verbinden', 'Anmelden', 'App synchronisieren', 'Feedback sammeln'];
@@ -82,14 +70,14 @@ const GERMAN_SLIDES = ['Verbinden', 'Anmelden', 'App synchronisieren', 'Feedback
 describe('the app in the browser’s language', () => {
   const app = signedInSuite();
 
-  for (const size of SIZES) {
+  for (const size of WINDOWS) {
     test(`a German browser: every intro slide in German, nothing cut off, at ${size.width}x${size.height}`, async () => {
       const { context, page } = await freshPage(app.browser, { locale: 'de-DE', viewport: size });
       await page.goto(await webApp());
       for (const [i, title] of GERMAN_SLIDES.entries()) {
         await slideShown(page, title);
         await page.waitForTimeout(300);
-        assert.deepEqual(await textFaults(page), [], `slide ${i + 1}`);
+        await assertTextsFit(page, [title], `slide ${i + 1}`);
         if (i === 0) {
           assert.equal(await page.title(), 'Willkommen - Quorvel');
           assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
@@ -119,7 +107,7 @@ describe('the app in the browser’s language', () => {
     await page.getByText(/^Quorvel Labs ist ein Team/).waitFor(TIMEOUT);
     await page.waitForTimeout(300);
     assert.equal(await page.title(), 'Über uns - Quorvel');
-    assert.deepEqual(await textFaults(page), []);
+    await assertTextsFit(page, ['Über uns'], 'About us');
     await screenshot(page, 'language-about-de');
     await page.getByLabel('Zurück').last().click();
     await page.getByText('Purge data', { exact: true }).waitFor(TIMEOUT);
@@ -131,7 +119,7 @@ describe('the app in the browser’s language', () => {
     await page.goto(await webApp());
     await slideShown(page, 'Get Connected');
     await page.evaluate(() => {
-      Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'fr'] });
+      Object.defineProperty(navigator, 'languages', { value: ['fr-FR', 'fr'], configurable: true });
       window.dispatchEvent(new Event('languagechange'));
     });
     await slideShown(page, 'Connectez-vous');

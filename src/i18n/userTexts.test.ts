@@ -18,6 +18,7 @@ const CATALOGUE_FILES = [
   'src/screens/CommentBox.tsx',
   'src/screens/EndpointUrlDialog.tsx',
   'src/screens/IntroScreen.tsx',
+  'src/screens/LanguageDialog.tsx',
   'src/screens/introSlides.ts',
   'src/screens/SectionPickerDialog.tsx',
   'src/screens/VersionDialog.tsx',
