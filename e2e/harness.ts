@@ -182,7 +182,11 @@ export const LAST_SAMPLE = 'Spa (coming soon)';
  * Feedbacks from the dashboard until `title` is listed. The list reads the store when it opens,
  * and a download's inserts may still be finishing: until then it goes back and opens it again.
  */
-export async function openFeedbacks(page: Page, title = LAST_SAMPLE): Promise<void> {
+export async function openFeedbacks(
+  page: Page,
+  title = LAST_SAMPLE,
+  backLabel = 'Back',
+): Promise<void> {
   const card = page.getByText(title, { exact: true });
   for (let attempt = 0; attempt < 20; attempt++) {
     await page.getByRole('button', { name: 'Feedbacks', exact: true }).click();
@@ -190,18 +194,22 @@ export async function openFeedbacks(page: Page, title = LAST_SAMPLE): Promise<vo
     if (await card.isVisible()) return;
     await page.waitForTimeout(250);
     if (await card.isVisible()) return;
-    await page.getByLabel('Back').last().click();
+    await page.getByLabel(backLabel).last().click();
   }
   throw new Error(`"${title}" never appeared in the list`);
 }
 
 /** On the dashboard, "Sync now", then Feedbacks once the downloaded checklists are stored. */
-export async function syncAndOpenFeedbacks(page: Page, title = LAST_SAMPLE): Promise<void> {
+export async function syncAndOpenFeedbacks(
+  page: Page,
+  title = LAST_SAMPLE,
+  backLabel = 'Back',
+): Promise<void> {
   await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
   const downloaded = page.waitForResponse((r) => r.url().includes('/api/GetChecklist'));
   await page.getByLabel('Sync now').click();
   await downloaded;
-  await openFeedbacks(page, title);
+  await openFeedbacks(page, title, backLabel);
 }
 
 /** The staff's hidden gesture: a long press on the text (the question, in the survey loop). */

@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { freshPage, openWithStorage, screenshot, slideShown, webApp, WINDOWS } from './harness';
+import {
+  freshPage,
+  syncAndOpenFeedbacks,
+  openWithStorage,
+  screenshot,
+  slideShown,
+  webApp,
+  WINDOWS,
+} from './harness';
 import { signedInSuite } from './signedInSuite';
 
 const TIMEOUT = { timeout: 15000 };
@@ -16,12 +24,12 @@ type Check = { checked: string[]; faults: Fault[] };
  * viewport, or lies over another text. A text is an element with words of its own; its box
  * must hold its whole scroll size.
  */
-async function checkTexts(page: Page): Promise<Check> {
-  return page.evaluate(() => {
+async function checkTexts(page: Page, scope: string): Promise<Check> {
+  return page.evaluate((scope) => {
     const faults: { text: string; fault: string }[] = [];
     const boxes: { text: string; x: number; y: number; width: number; height: number }[] = [];
     const { innerWidth, innerHeight } = window;
-    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(`${scope} *`))) {
       const own = Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
@@ -55,12 +63,17 @@ async function checkTexts(page: Page): Promise<Check> {
       }
     }
     return { checked: boxes.map((box) => box.text), faults };
-  }) as Promise<Check>;
+  }, scope) as Promise<Check>;
 }
 
 /** The texts on show fit, and `expected` are among them (so the check did look at the screen). */
-async function assertTextsFit(page: Page, expected: string[], where: string): Promise<void> {
-  const { checked, faults } = await checkTexts(page);
+async function assertTextsFit(
+  page: Page,
+  expected: string[],
+  where: string,
+  scope = 'body',
+): Promise<void> {
+  const { checked, faults } = await checkTexts(page, scope);
   assert.deepEqual(faults, [], where);
   for (const text of expected) assert.ok(checked.includes(text), `${where}: "${text}" checked`);
 }
@@ -128,4 +141,54 @@ describe('the app in the browser’s language', () => {
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
     await context.close();
   });
+
+  const OVERLAYS = [
+    {
+      locale: 'de-DE',
+      title: 'Sind Sie noch da?',
+      countdown: 'Die Umfrage beginnt in 10 Sekunden von vorn',
+      button: 'Weiter',
+      back: 'Zurück',
+    },
+    {
+      locale: 'fr-FR',
+      title: 'Êtes-vous toujours là ?',
+      countdown: 'Le questionnaire recommence dans 10 secondes',
+      button: 'Continuer',
+      back: 'Retour',
+    },
+  ];
+  for (const overlay of OVERLAYS) {
+    for (const size of WINDOWS) {
+      test(`the idle overlay in ${overlay.locale}, nothing cut off, at ${size.width}x${size.height}`, async () => {
+        const { context, page } = await freshPage(app.browser, {
+          locale: overlay.locale,
+          viewport: size,
+        });
+        await page.clock.install();
+        // The survey list is still English; the lobby survey's texts are the CRM's.
+        await openWithStorage(page, { ...app.stored, IDLE_RESET: '30' });
+        await syncAndOpenFeedbacks(page, 'Hotel Lobby', overlay.back);
+        await page.getByText('Hotel Lobby', { exact: true }).click();
+        await page
+          .getByText('Were you greeted when you came in?', { exact: true })
+          .waitFor(TIMEOUT);
+        await page.getByRole('radio', { name: 'Yes' }).click();
+        await page.getByText('How do you like our lobby?', { exact: true }).waitFor(TIMEOUT);
+        await page.clock.fastForward(30000);
+        await page.getByText(overlay.countdown, { exact: true }).waitFor(TIMEOUT);
+        await page.screenshot({ animations: 'disabled' });
+        await assertTextsFit(
+          page,
+          [overlay.title, overlay.countdown, overlay.button],
+          'overlay',
+          '[role="alert"]',
+        );
+        await screenshot(page, `language-idle-${overlay.locale}-${size.width}x${size.height}`);
+        await page.getByText(overlay.button, { exact: true }).click();
+        await page.getByText(overlay.title, { exact: true }).waitFor({ state: 'detached' });
+        await context.close();
+      });
+    }
+  }
 });
