@@ -175,7 +175,12 @@ describe('the app in the browser’s language', () => {
           .waitFor(TIMEOUT);
         await page.getByRole('radio', { name: 'Yes' }).click();
         await page.getByText('How do you like our lobby?', { exact: true }).waitFor(TIMEOUT);
-        await page.clock.fastForward(30000);
+        // A second at a time: on a busy machine the wait may be armed a moment after the tap,
+        // and the overlay first shows ten seconds before the reset.
+        const title = page.getByText(overlay.title, { exact: true });
+        for (let second = 0; second < 70 && !(await title.isVisible()); second++) {
+          await page.clock.fastForward(1000);
+        }
         await page.getByText(overlay.countdown, { exact: true }).waitFor(TIMEOUT);
         await page.screenshot({ animations: 'disabled' });
         await assertTextsFit(
