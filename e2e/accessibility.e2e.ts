@@ -3,17 +3,17 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { freshPage, openWithStorage, screenshot, syncAndOpenFeedbacks, webApp } from './harness';
+import {
+  freshPage,
+  openWithStorage,
+  screenshot,
+  syncAndOpenFeedbacks,
+  webApp,
+  WINDOWS,
+} from './harness';
 import { signedInSuite } from './signedInSuite';
 
 const TIMEOUT = { timeout: 15000 };
-
-/** The three windows the app is laid out for: phone portrait, phone landscape, desktop. */
-const WINDOWS = [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
-] as const;
 
 /** An icon font's glyphs are private-use characters; none may reach the accessibility tree. */
 const GLYPH = /[\uE000-\uF8FF]/u;

@@ -70,7 +70,12 @@ export async function freshPage(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, ...options });
+  // English unless a test asks for another language: the app follows the browser's.
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 768 },
+    locale: 'en-US',
+    ...options,
+  });
   const page = await context.newPage();
   return { context, page };
 }
@@ -136,6 +141,26 @@ export function startE2eCrm(port = CRM_PORT): Promise<CrmServer> {
   });
 }
 
+/** The three windows the app is laid out for: phone portrait, phone landscape, desktop. */
+export const WINDOWS = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** Every intro slide is in the page at once; the one shown is the one inside the viewport. */
+export async function slideShown(page: Page, title: string): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  const locator = page.getByText(title, { exact: true });
+  await locator.waitFor({ timeout: 15000 });
+  for (let i = 0; i < 100; i++) {
+    const box = await locator.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the slide "${title}" never came into view`);
+}
+
 /** The stored keys of a signed-in demo staff member, taken from the CRM as the login screen does. */
 export async function signedInStorage(crmUrl = CRM_URL): Promise<Record<string, string>> {
   const auth = Buffer.from(`${DEMO_STAFF.email}:${DEMO_STAFF.password}`).toString('base64');
@@ -157,7 +182,11 @@ export const LAST_SAMPLE = 'Spa (coming soon)';
  * Feedbacks from the dashboard until `title` is listed. The list reads the store when it opens,
  * and a download's inserts may still be finishing: until then it goes back and opens it again.
  */
-export async function openFeedbacks(page: Page, title = LAST_SAMPLE): Promise<void> {
+export async function openFeedbacks(
+  page: Page,
+  title = LAST_SAMPLE,
+  backLabel = 'Back',
+): Promise<void> {
   const card = page.getByText(title, { exact: true });
   for (let attempt = 0; attempt < 20; attempt++) {
     await page.getByRole('button', { name: 'Feedbacks', exact: true }).click();
@@ -165,18 +194,22 @@ export async function openFeedbacks(page: Page, title = LAST_SAMPLE): Promise<vo
     if (await card.isVisible()) return;
     await page.waitForTimeout(250);
     if (await card.isVisible()) return;
-    await page.getByLabel('Back').last().click();
+    await page.getByLabel(backLabel).last().click();
   }
   throw new Error(`"${title}" never appeared in the list`);
 }
 
 /** On the dashboard, "Sync now", then Feedbacks once the downloaded checklists are stored. */
-export async function syncAndOpenFeedbacks(page: Page, title = LAST_SAMPLE): Promise<void> {
+export async function syncAndOpenFeedbacks(
+  page: Page,
+  title = LAST_SAMPLE,
+  backLabel = 'Back',
+): Promise<void> {
   await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
   const downloaded = page.waitForResponse((r) => r.url().includes('/api/GetChecklist'));
   await page.getByLabel('Sync now').click();
   await downloaded;
-  await openFeedbacks(page, title);
+  await openFeedbacks(page, title, backLabel);
 }
 
 /** The staff's hidden gesture: a long press on the text (the question, in the survey loop). */

@@ -16,6 +16,7 @@ import {
   openWithStorage,
   recordWindowOpen,
   screenshot,
+  slideShown,
   startE2eCrm,
   stopWebApp,
   webApp,
@@ -41,19 +42,6 @@ async function syncNow(page: Page, path: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().includes(path));
   await page.getByLabel('Sync now').click();
   await answered;
-}
-
-/** Every slide is in the page at once; the one shown is the one inside the viewport. */
-async function slideShown(page: Page, title: string): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
-  const locator = page.getByText(title, { exact: true });
-  await locator.waitFor(TIMEOUT);
-  for (let i = 0; i < 100; i++) {
-    const box = await locator.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`the slide "${title}" never came into view`);
 }
 
 const statusLine = (page: Page) => page.getByTestId('sync-status');

@@ -1,21 +1,21 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { ModalLayer } from '@/ui/ModalLayer';
 import { filledButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';
 
-import { countdownText, KioskTexts } from './texts';
-
 /** Shown before an idle reset; "Continue" keeps the customer's answers. */
 export function IdleOverlay(props: { secondsLeft: number; onContinue: () => void }) {
+  const { t } = useTexts('idleReset');
   return (
     <ModalLayer isVisible>
       <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.title}>{KioskTexts.stillThere}</Text>
-        <Text style={styles.message}>{countdownText(props.secondsLeft)}</Text>
+        <Text style={styles.title}>{t('stillThere')}</Text>
+        <Text style={styles.message}>{t('countdown', { count: props.secondsLeft })}</Text>
         <TextButton
-          text={KioskTexts.continue}
+          text={t('continue')}
           onPressed={props.onContinue}
           viewStyle={filledButton.view}
           textStyle={filledButton.text}

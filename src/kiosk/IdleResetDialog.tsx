@@ -1,12 +1,14 @@
 import React, { useEffect, useState } from 'react';
 
+import { useTexts } from '@/i18n/useTexts';
 import { ChoiceDialog, ChoiceRow } from '@/ui/ChoiceDialog';
 
-import { IDLE_CHOICES, readIdleSeconds, saveIdleSeconds } from './idleSetting';
-import { KioskTexts } from './texts';
+import { IDLE_CHOICES, idleChoiceText, readIdleSeconds, saveIdleSeconds } from './idleSetting';
 
 /** The four waits, the current one marked; a tap chooses one and closes the dialog. */
 export function IdleResetDialog({ onClose }: { onClose: () => void }) {
+  // Re-renders on a change of language; the rows' texts come from idleChoiceText.
+  const { t } = useTexts('idleReset');
   const [current, setCurrent] = useState<number | undefined>(undefined);
 
   useEffect(() => {
@@ -25,11 +27,11 @@ export function IdleResetDialog({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <ChoiceDialog isVisible={current !== undefined} title={KioskTexts.idleTitle} onBack={onClose}>
+    <ChoiceDialog isVisible={current !== undefined} title={t('title')} onBack={onClose}>
       {IDLE_CHOICES.map((choice, index) => (
         <ChoiceRow
           key={choice.seconds}
-          label={choice.label}
+          label={idleChoiceText(choice.seconds)}
           isFirst={index === 0}
           isChecked={choice.seconds === current}
           onPress={() => void choose(choice.seconds)}

@@ -1,16 +1,25 @@
+import { t } from '@/i18n/i18n';
 import { services } from '@/services';
 
 /** The chosen wait, kept as its number of seconds ("0" for off). */
 export const IDLE_RESET_KEY = 'IDLE_RESET';
 
+/** The waits staff can choose, in the dialog's order; each row's text is `idleChoiceText`. */
 export const IDLE_CHOICES = [
-  { label: 'Off', seconds: 0 },
-  { label: '30 seconds', seconds: 30 },
-  { label: '1 minute', seconds: 60 },
-  { label: '2 minutes', seconds: 120 },
+  { seconds: 0 },
+  { seconds: 30 },
+  { seconds: 60 },
+  { seconds: 120 },
 ] as const;
 
 export type IdleChoice = (typeof IDLE_CHOICES)[number];
+
+/** A wait as its row says it, in the language in force: "Off", "30 seconds", "1 minute", … */
+export function idleChoiceText(seconds: number): string {
+  if (seconds === 0) return t('idleReset:off');
+  if (seconds % 60 !== 0) return t('idleReset:seconds', { count: seconds });
+  return t('idleReset:minutes', { count: seconds / 60 });
+}
 
 export const DEFAULT_IDLE_SECONDS = 60;
 

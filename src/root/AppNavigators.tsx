@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { useTexts } from '@/i18n/useTexts';
 import { AboutScreen } from '@/screens/AboutScreen';
 import { DashboardScreen } from '@/screens/DashboardScreen';
 import { IntroScreen } from '@/screens/IntroScreen';
@@ -97,6 +98,8 @@ const DOCUMENT_TITLE = {
  * signed-in start given the checklist of a survey loop that was running opens on its runner.
  */
 export function AppContainer({ kind, survey }: { kind: ContainerKind; survey?: Checklist }) {
+  // A change of language redraws the container, and with it the page title.
+  useTexts('common');
   const initialState = kind === 'dashboard' && survey ? runningSurveyState(survey) : undefined;
   return (
     <NavigationContainer documentTitle={DOCUMENT_TITLE} initialState={initialState}>

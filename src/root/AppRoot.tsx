@@ -3,7 +3,12 @@ import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { i18n } from '@/i18n/i18n';
+import { startLanguage } from '@/i18n/languageSetting';
+import { useTexts } from '@/i18n/useTexts';
 import { startKioskLayer } from '@/kiosk/kioskLayer';
+import { deviceLanguage } from '@/platform/deviceLanguage';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { createDeviceServices } from '@/platform/deviceServices';
 import { registerOfflineApp } from '@/platform/offlineApp';
 import { hasServices, services, setServices } from '@/services';
@@ -38,6 +43,10 @@ export default function AppRoot() {
   const [survey, setSurvey] = useState<Checklist | undefined>(undefined);
 
   useEffect(() => {
+    setDocumentLanguage(i18n.language);
+    i18n.on('languageChanged', setDocumentLanguage);
+    // Read while the splash shows, so the first screen already speaks the chosen language.
+    void startLanguage(deviceLanguage);
     startKioskLayer();
     let isDecided = false;
     // A new web build may take over only before a flow has opened.
@@ -60,6 +69,7 @@ export default function AppRoot() {
 }
 
 function Splash() {
+  const { t } = useTexts('common');
   return (
     <View style={styles.splash} testID="splash">
       <StatusBar style="light" />
@@ -67,7 +77,7 @@ function Splash() {
         source={require('../../assets/splash.jpg')}
         resizeMode="stretch"
         style={styles.splashPicture}
-        accessibilityLabel="Quorvel"
+        accessibilityLabel={t('appName')}
       />
     </View>
   );

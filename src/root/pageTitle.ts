@@ -1,3 +1,5 @@
+import type { EnglishCatalogue } from '@/i18n/catalogues/en';
+import { t } from '@/i18n/i18n';
 import type { Checklist } from '@/store/records';
 
 import type { MainStackParams, MainSwitchParams, RootParams, SurveyStackParams } from './routes';
@@ -5,18 +7,16 @@ import type { MainStackParams, MainSwitchParams, RootParams, SurveyStackParams }
 type RouteName = keyof (RootParams & MainSwitchParams & MainStackParams & SurveyStackParams);
 
 /** How the user knows each screen; the survey screens take the running survey's title. */
-const SCREEN_NAMES: Partial<Record<RouteName, string>> = {
-  Intro: 'Welcome',
-  Login: 'Login',
-  QRScanScreen: 'Scan QR code',
-  Home: 'Dashboard',
-  Survey: 'Feedbacks',
-  Settings: 'Settings',
-  Feedback: 'Feedback',
-  About: 'About us',
+const SCREEN_NAMES: Partial<Record<RouteName, keyof EnglishCatalogue['pageTitles']>> = {
+  Intro: 'intro',
+  Login: 'login',
+  QRScanScreen: 'qrScan',
+  Home: 'dashboard',
+  Survey: 'surveyList',
+  Settings: 'settings',
+  Feedback: 'support',
+  About: 'about',
 };
-
-const APP_NAME = 'Quorvel';
 
 /**
  * The browser's page title for the route on screen: the screen's name, then " - Quorvel".
@@ -25,7 +25,8 @@ const APP_NAME = 'Quorvel';
  */
 export function pageTitle(route: { name: string; params?: object } | undefined): string {
   const screen = route === undefined ? undefined : screenName(route.name, route.params);
-  return screen === undefined || screen === '' ? APP_NAME : `${screen} - ${APP_NAME}`;
+  const app = t('appName');
+  return screen === undefined || screen === '' ? app : `${screen} - ${app}`;
 }
 
 function screenName(name: string, params: object | undefined): string | undefined {
@@ -36,5 +37,6 @@ function screenName(name: string, params: object | undefined): string | undefine
     const running = (params as { object?: Partial<Checklist> } | undefined)?.object;
     return running?.checklistTitle;
   }
-  return SCREEN_NAMES[name as RouteName];
+  const key = SCREEN_NAMES[name as RouteName];
+  return key === undefined ? undefined : t(`pageTitles:${key}`);
 }

@@ -2,32 +2,30 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { en } from '@/i18n/catalogues/en';
+import { useTexts } from '@/i18n/useTexts';
 import type { MainStackNavigation } from '@/root/routes';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 
-export const ABOUT_TEXT =
-  'Quorvel Labs is a team of eleven designers and engineers who build calm, dependable ' +
-  'software for people who serve customers face to face. We work from a small studio on the ' +
-  'harbour front in Aarhus, Denmark. Our services range from product discovery and interface ' +
-  'design to mobile and web apps, CRM integrations and long-term support. We have served ' +
-  'hotels, clinics, retailers and local councils across the Nordics, from single-site ' +
-  'businesses to national chains.';
+/** The page's text in English, the language the app starts in. */
+export const ABOUT_TEXT: string = en.about.text;
 
 /** Who makes the app. */
 export function AboutScreen() {
   const navigation = useNavigation<MainStackNavigation<'About'>>();
+  const { t } = useTexts('about');
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="About us" onBack={() => navigation.goBack()} />
+      <ScreenHeader title={t('title')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           source={require('../../assets/about-logo.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Quorvel Labs"
+          accessibilityLabel={t('logo')}
         />
-        <Text style={styles.text}>{ABOUT_TEXT}</Text>
+        <Text style={styles.text}>{t('text')}</Text>
       </ScrollView>
     </View>
   );

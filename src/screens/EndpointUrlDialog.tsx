@@ -2,10 +2,11 @@ import React, { useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fieldKeyboardType, useFieldRef } from '@/platform/textFieldKind';
+import { useTexts } from '@/i18n/useTexts';
 import { DialogButtons } from '@/ui/DialogButtons';
 import { colors } from '@/ui/theme';
 
-import { endpointFieldText, SettingsTexts } from './settingsActions';
+import { endpointFieldText } from './settingsActions';
 import { ModalLayer } from '@/ui/ModalLayer';
 
 type Props = {
@@ -21,13 +22,14 @@ type Props = {
  * the screen changes while it is open alters what is being typed.
  */
 export function EndpointUrlDialog({ value, error, isVisible, hideUrlDialog, saveUrlData }: Props) {
+  const { t } = useTexts('settings');
   const [url, setUrl] = useState<string | undefined>(value);
   const fieldRef = useFieldRef('url', undefined);
   return (
     <ModalLayer isVisible={isVisible} animation="slide">
       <View style={styles.box}>
         <View style={styles.strip}>
-          <Text style={styles.stripText}>{SettingsTexts.urlDialogTitle}</Text>
+          <Text style={styles.stripText}>{t('urlDialogTitle')}</Text>
         </View>
         <View style={styles.content}>
           <TextInput
@@ -35,19 +37,19 @@ export function EndpointUrlDialog({ value, error, isVisible, hideUrlDialog, save
             style={styles.field}
             value={endpointFieldText(url)}
             onChangeText={setUrl}
-            placeholder={SettingsTexts.urlHint}
+            placeholder={t('urlHint')}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType={fieldKeyboardType('url')}
             returnKeyType="done"
             onSubmitEditing={() => Keyboard.dismiss()}
-            accessibilityLabel={SettingsTexts.endpoint}
+            accessibilityLabel={t('endpoint')}
           />
-          {error && <Text style={styles.error}>{SettingsTexts.urlError}</Text>}
+          {error && <Text style={styles.error}>{t('urlError')}</Text>}
           <DialogButtons
             actions={[
-              { label: SettingsTexts.cancel, isCancel: true, onPress: hideUrlDialog },
-              { label: SettingsTexts.save, onPress: () => saveUrlData(url ?? '') },
+              { label: t('cancel'), isCancel: true, onPress: hideUrlDialog },
+              { label: t('save'), onPress: () => saveUrlData(url ?? '') },
             ]}
           />
         </View>

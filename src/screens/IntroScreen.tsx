@@ -14,17 +14,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import type { RootNavigation, RootParams } from '@/root/routes';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
-import {
-  doneMove,
-  INTRO_SLIDES,
-  IntroLabels,
-  isLastSlide,
-  slideAt,
-  type IntroSlide,
-} from './introSlides';
+import { doneMove, INTRO_SLIDES, isLastSlide, slideAt, type IntroSlide } from './introSlides';
 import { Glyph } from '@/ui/Glyph';
 
 const PICTURES: Record<IntroSlide['picture'], ImageSourcePropType> = {
@@ -38,6 +32,7 @@ const PICTURES: Record<IntroSlide['picture'], ImageSourcePropType> = {
 export function IntroScreen() {
   // Also the main stack's "Intro": "Login" is the root switch's either way.
   const navigation = useNavigation<RootNavigation<'Intro'>>();
+  const { t } = useTexts('intro');
   const route = useRoute<RouteProp<RootParams, 'Intro'>>();
   // Read once: the slides keep the purpose they were opened with.
   const [flag] = useState(() => route.params?.flag === true);
@@ -102,7 +97,7 @@ export function IntroScreen() {
         {isLastSlide(index) ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={IntroLabels.done}
+            accessibilityLabel={t('done')}
             onPress={_onDone}
             style={[styles.round, styles.done]}
           >
@@ -111,7 +106,7 @@ export function IntroScreen() {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={IntroLabels.next}
+            accessibilityLabel={t('next')}
             onPress={onNextPressed}
             style={[styles.round, styles.next]}
           >
@@ -124,16 +119,18 @@ export function IntroScreen() {
 }
 
 function Slide({ slide, width, height }: { slide: IntroSlide; width: number; height: number }) {
+  // Each slide follows the language itself: the list does not redraw its rows for it.
+  const { t } = useTexts('intro');
   return (
     <View style={[styles.slide, { width }]}>
-      <Text style={styles.title}>{slide.title}</Text>
+      <Text style={styles.title}>{t(slide.titleKey)}</Text>
       <Image
         source={PICTURES[slide.picture]}
         style={{ width: width * 0.6, height: height * 0.6 }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={styles.text}>{slide.text}</Text>
+      <Text style={styles.text}>{t(slide.textKey)}</Text>
     </View>
   );
 }

@@ -1,28 +1,29 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
-import { SettingsTexts } from './settingsActions';
 import { ModalLayer } from '@/ui/ModalLayer';
 import { ProductLogo } from '@/ui/ProductLogo';
 import { Glyph } from '@/ui/Glyph';
 
 /** The version box; only its close control closes it. */
 export function VersionDialog({ isVisible, close }: { isVisible: boolean; close: () => void }) {
+  const { t } = useTexts('settings');
   return (
     <ModalLayer isVisible={isVisible}>
       <View style={styles.box}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={SettingsTexts.close}
+          accessibilityLabel={t('close')}
           onPress={close}
           style={styles.close}
         >
           <Glyph name="close-circle" size={30} color={colors.brand} />
         </Pressable>
         <ProductLogo style={styles.logo} />
-        <Text style={styles.version}>{SettingsTexts.versionText}</Text>
+        <Text style={styles.version}>{t('versionText')}</Text>
       </View>
     </ModalLayer>
   );

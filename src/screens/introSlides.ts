@@ -1,34 +1,40 @@
+import type { EnglishCatalogue } from '@/i18n/catalogues/en';
+import { t } from '@/i18n/i18n';
+
+type IntroKey = keyof EnglishCatalogue['intro'];
+
 /** The four steps of using the app, one slide each, in the order shown. */
 export type IntroSlide = {
   key: string;
-  title: string;
-  text: string;
+  titleKey: IntroKey;
+  textKey: IntroKey;
+  /** The title and the text in the language in force. */
+  readonly title: string;
+  readonly text: string;
   picture: 'connected' | 'authenticate' | 'sync' | 'survey';
 };
 
-export const INTRO_SLIDES: readonly IntroSlide[] = [
-  { key: 'k1', title: 'Get Connected', text: 'Enter your domain URL', picture: 'connected' },
-  {
-    key: 'k2',
-    title: 'Authenticate Yourself',
-    text: 'Login with your credentials',
-    picture: 'authenticate',
-  },
-  {
-    key: 'k3',
-    title: 'Sync Your App',
-    text: 'Let your app show all feedbacks created on CRM',
-    picture: 'sync',
-  },
-  {
-    key: 'k4',
-    title: 'Start Taking Feedbacks',
-    text: 'Start taking feedback with Quorvel',
-    picture: 'survey',
-  },
-];
+function slide(key: string, picture: IntroSlide['picture']): IntroSlide {
+  return {
+    key,
+    titleKey: `${picture}Title`,
+    textKey: `${picture}Text`,
+    get title() {
+      return t(`intro:${this.titleKey}`);
+    },
+    get text() {
+      return t(`intro:${this.textKey}`);
+    },
+    picture,
+  };
+}
 
-export const IntroLabels = { next: 'Next slide', done: 'Done' } as const;
+export const INTRO_SLIDES: readonly IntroSlide[] = [
+  slide('k1', 'connected'),
+  slide('k2', 'authenticate'),
+  slide('k3', 'sync'),
+  slide('k4', 'survey'),
+];
 
 /** Only the last slide finishes; the others lead on. */
 export function isLastSlide(index: number): boolean {

@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '@/i18n/useTexts';
 import { prepareQrDecoder } from '@/platform/qrWasm';
 import type { RootNavigation } from '@/root/routes';
 import { filledButton, outlinedButton, TextButton } from '@/ui/TextButton';
@@ -19,6 +20,7 @@ import { Glyph } from '@/ui/Glyph';
  */
 export function QrScannerScreen() {
   const navigation = useNavigation<RootNavigation<'QRScanScreen'>>();
+  const { t } = useTexts('qrScan');
   const insets = useSafeAreaInsets();
   const [permission, requestPermission] = useCameraPermissions();
   const isDecoderReady = useDecoderReady();
@@ -53,21 +55,19 @@ export function QrScannerScreen() {
       )}
       {permission !== null && !isGranted && (
         <View style={styles.ask}>
-          <Text style={styles.askText}>
-            Quorvel needs the camera to read the QR code that your CRM shows for signing in.
-          </Text>
+          <Text style={styles.askText}>{t('cameraNeeded')}</Text>
           {permission.canAskAgain ? (
             <TextButton
-              text="Allow camera"
+              text={t('allowCamera')}
               onPressed={() => void requestPermission()}
               viewStyle={[filledButton.view, styles.askButton]}
               textStyle={filledButton.text}
             />
           ) : (
-            <Text style={styles.askText}>Allow it for Quorvel in the device settings.</Text>
+            <Text style={styles.askText}>{t('allowInSettings')}</Text>
           )}
           <TextButton
-            text="Back to login"
+            text={t('backToLogin')}
             onPressed={backToLogin}
             viewStyle={[outlinedButton.view, styles.askButton]}
             textStyle={outlinedButton.text}
@@ -76,7 +76,7 @@ export function QrScannerScreen() {
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('close')}
         onPress={backToLogin}
         style={[styles.close, { top: insets.top + 10 }]}
       >

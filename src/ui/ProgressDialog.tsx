@@ -1,18 +1,24 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { en } from '@/i18n/catalogues/en';
+import { useTexts } from '@/i18n/useTexts';
+
 import { colors } from './theme';
 import { ModalLayer } from './ModalLayer';
 
-export const PROGRESS_TEXT = 'Please wait ... ';
+/** The wait's text in English, the language the app starts in. */
+export const PROGRESS_TEXT: string = en.common.pleaseWait;
 
 /** Modal wait indicator; only the caller hides it (the back button does nothing). */
 export function ProgressDialog({ isVisible }: { isVisible: boolean }) {
+  const { t } = useTexts('common');
+  const text = t('pleaseWait');
   return (
     <ModalLayer isVisible={isVisible}>
-      <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={PROGRESS_TEXT}>
+      <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={text}>
         <ActivityIndicator size="large" color={colors.brand} />
-        <Text style={styles.text}>{PROGRESS_TEXT}</Text>
+        <Text style={styles.text}>{text}</Text>
       </View>
     </ModalLayer>
   );

@@ -2,15 +2,17 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, TOUCH_TARGET } from './theme';
+import { useTexts } from '@/i18n/useTexts';
 import { Glyph } from '@/ui/Glyph';
 
 /** The brand top bar that screens draw themselves: back arrow ("Back") and a white title. */
 export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const { t } = useTexts('common');
   return (
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('back')}
         onPress={onBack}
         style={styles.back}
       >

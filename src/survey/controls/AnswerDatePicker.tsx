@@ -3,7 +3,9 @@ import React, { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { formatPickedDate, readDateText } from '../dateText';
-import { CANCEL, ChooserSheet, CONFIRM, DateFieldButton } from './dateFieldParts';
+import { useTexts } from '@/i18n/useTexts';
+
+import { ChooserSheet, DateFieldButton } from './dateFieldParts';
 
 type Props = { date: string; onDateChange: (date: string) => void };
 
@@ -12,6 +14,7 @@ type Props = { date: string; onDateChange: (date: string) => void };
  * labels; elsewhere the wheel sits in our own layer with the same two buttons.
  */
 export function AnswerDatePicker({ date, onDateChange }: Props) {
+  const { t } = useTexts('answers');
   const shown = readDateText(date);
   const [draft, setDraft] = useState<Date | undefined>(undefined);
 
@@ -21,8 +24,8 @@ export function AnswerDatePicker({ date, onDateChange }: Props) {
       DateTimePickerAndroid.open({
         value,
         mode: 'date',
-        positiveButton: { label: CONFIRM },
-        negativeButton: { label: CANCEL },
+        positiveButton: { label: t('confirm') },
+        negativeButton: { label: t('cancel') },
         onValueChange: (_event, picked) => onDateChange(formatPickedDate(picked)),
       });
     } else {

@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 
 import { formatPickedDate, fromDateInputValue, readDateText, toDateInputValue } from '../dateText';
+import { useTexts } from '@/i18n/useTexts';
+
 import { ChooserSheet, DateFieldButton } from './dateFieldParts';
 
 type Props = { date: string; onDateChange: (date: string) => void };
@@ -9,6 +11,7 @@ type InputChange = { target: { value: string } };
 
 /** The date answer in the browser: the browser's own date input inside our chooser layer. */
 export function AnswerDatePicker({ date, onDateChange }: Props) {
+  const { t } = useTexts('answers');
   const shown = readDateText(date);
   // The input's "YYYY-MM-DD" value while the chooser is open.
   const [draft, setDraft] = useState<string | undefined>(undefined);
@@ -35,7 +38,7 @@ export function AnswerDatePicker({ date, onDateChange }: Props) {
           React.createElement('input', {
             type: 'date',
             value: draft,
-            'aria-label': 'Date',
+            'aria-label': t('date'),
             onChange: (event: InputChange) => setDraft(event.target.value),
             style: { fontSize: 18, padding: 8 },
           })}

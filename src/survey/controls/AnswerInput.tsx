@@ -7,6 +7,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/theme';
 import { fitContent } from './fitContent';
@@ -18,19 +19,18 @@ type Props = {
   onChangeText: (text: string) => void;
 };
 
-export const TYPE_HERE = 'Type here';
-
 /** The typed-answer box: a multi-line field in a card 60% of the screen wide. */
 export function AnswerInput({ keyBoard, value, autoCapitalize, onChangeText }: Props) {
   // Of the screen, not of the runner's padded content, which a percentage would measure.
   const { width } = useWindowDimensions();
+  const { t } = useTexts('answers');
   return (
     <Card style={[styles.card, { width: width * 0.6 }]}>
       <TextInput
         multiline
         value={value}
         onChangeText={onChangeText}
-        placeholder={TYPE_HERE}
+        placeholder={t('typeHere')}
         placeholderTextColor={colors.grey}
         autoCorrect={false}
         autoCapitalize={autoCapitalize}

@@ -1,14 +1,11 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { colors } from '@/ui/theme';
 
 import { formatPickedDate } from '../dateText';
 import { ModalLayer } from '@/ui/ModalLayer';
-
-export const SELECT_DATE = 'select date';
-export const CONFIRM = 'Confirm';
-export const CANCEL = 'Cancel';
 
 /** The date field itself: calendar picture and the date in bold, 140 wide. */
 export function DateFieldButton({
@@ -18,6 +15,7 @@ export function DateFieldButton({
   shown: Date | undefined;
   onPress: () => void;
 }) {
+  const { t } = useTexts('answers');
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.field}>
       <Image
@@ -26,7 +24,7 @@ export function DateFieldButton({
         resizeMode="contain"
       />
       <Text style={[styles.date, !shown && styles.placeholder]}>
-        {shown ? formatPickedDate(shown) : SELECT_DATE}
+        {shown ? formatPickedDate(shown) : t('selectDate')}
       </Text>
     </Pressable>
   );
@@ -39,13 +37,14 @@ export function ChooserSheet(props: {
   onCancel: () => void;
   children?: React.ReactNode;
 }) {
+  const { t } = useTexts('answers');
   return (
     <ModalLayer isVisible={props.isVisible} onBack={props.onCancel}>
       <View style={styles.sheet}>
         {props.children}
         <View style={styles.buttons}>
-          <SheetButton label={CANCEL} onPress={props.onCancel} />
-          <SheetButton label={CONFIRM} onPress={props.onConfirm} isMain />
+          <SheetButton label={t('cancel')} onPress={props.onCancel} />
+          <SheetButton label={t('confirm')} onPress={props.onConfirm} isMain />
         </View>
       </View>
     </ModalLayer>

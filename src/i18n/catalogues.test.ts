@@ -1,0 +1,274 @@
+import { countdownText, KioskTexts, tooManyTriesText } from '@/kiosk/texts';
+import { DashboardTexts } from '@/screens/dashboardActions';
+import { SettingsTexts } from '@/screens/settingsActions';
+import { SECTIONS, SupportTexts } from '@/screens/supportEmail';
+import { storeFailureText } from '@/screens/syncRuns';
+import { syncStatusText } from '@/screens/syncStatus';
+import { SERVER_ERROR_TEXT } from '@/server/api';
+import { SigninTexts } from '@/signin/texts';
+import { EMAIL_REQUIRED_TEXT, SUBMITTED_TEXT } from '@/survey/submitResponse';
+import { NO_QUESTIONS_TEXT, NO_RECORD_TEXT, SEARCH_PLACEHOLDER } from '@/survey/surveyList';
+import { CommonTexts } from '@/texts';
+
+import { en } from './catalogues/en';
+import { CATALOGUES, i18n } from './i18n';
+import type { LanguageCode } from './languages';
+
+type Texts = Readonly<Record<string, string>>;
+type AnyCatalogue = Readonly<Record<string, Texts>>;
+
+const PLURAL = /^(.*)_(zero|one|two|few|many|other)$/;
+const others = (Object.keys(CATALOGUES) as LanguageCode[]).filter((code) => code !== 'en');
+
+/** Each namespace's keys: plain keys as they are, plural keys as base → its forms. */
+function shape(texts: Texts) {
+  const plain: string[] = [];
+  const plurals = new Map<string, string[]>();
+  for (const key of Object.keys(texts)) {
+    const match = PLURAL.exec(key);
+    if (!match) plain.push(key);
+    else plurals.set(match[1]!, [...(plurals.get(match[1]!) ?? []), match[2]!]);
+  }
+  return { plain: plain.sort(), plurals };
+}
+
+const placeholders = (text: string) =>
+  [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((m) => m[1]).sort();
+
+function everyText(catalogue: AnyCatalogue) {
+  return Object.entries(catalogue).flatMap(([namespace, texts]) =>
+    Object.entries(texts).map(([key, text]) => ({ namespace, key, text })),
+  );
+}
+
+/**
+ * English texts that may stay exactly as they are in another language: the product's names,
+ * and words those languages write the same way.
+ */
+const SAME_AS_ENGLISH = new Set([
+  'Quorvel',
+  'Quorvel Labs',
+  'OK',
+  'Error',
+  'Name',
+  'Password',
+  'Date',
+  'Version 1.2',
+  'Platform: {{value}}',
+  '{{count}} minute',
+  '{{count}} minutes',
+]);
+
+describe('the catalogues', () => {
+  test.each(others)('%s has every namespace and key of English, and no other', (code) => {
+    const catalogue = CATALOGUES[code] as AnyCatalogue;
+    expect(Object.keys(catalogue).sort()).toEqual(Object.keys(en).sort());
+    const forms = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+    for (const [namespace, english] of Object.entries(en as AnyCatalogue)) {
+      const wanted = shape(english);
+      const got = shape(catalogue[namespace]!);
+      expect({ namespace, keys: got.plain }).toEqual({ namespace, keys: wanted.plain });
+      expect([...got.plurals.keys()].sort()).toEqual([...wanted.plurals.keys()].sort());
+      // Each plural text in exactly the forms this language's plural rules pick from.
+      for (const [base, found] of got.plurals) {
+        expect({ base, forms: found.sort() }).toEqual({ base, forms: [...forms].sort() });
+      }
+    }
+  });
+
+  test('English has the forms English plurals pick from', () => {
+    for (const texts of Object.values(en as AnyCatalogue)) {
+      for (const found of shape(texts).plurals.values())
+        expect(found.sort()).toEqual(['one', 'other']);
+    }
+  });
+
+  test.each(others)('%s puts in the same values as English, text by text', (code) => {
+    const catalogue = CATALOGUES[code] as AnyCatalogue;
+    for (const { namespace, key, text } of everyText(catalogue)) {
+      const base = key.replace(PLURAL, '$1_other');
+      const english =
+        (en as AnyCatalogue)[namespace]![key] ?? (en as AnyCatalogue)[namespace]![base]!;
+      expect({ namespace, key, values: placeholders(text) }).toEqual({
+        namespace,
+        key,
+        values: placeholders(english),
+      });
+    }
+  });
+
+  test.each(others)('%s translates every text outside the short list of shared words', (code) => {
+    const catalogue = CATALOGUES[code] as AnyCatalogue;
+    const untranslated = everyText(catalogue).filter(
+      ({ namespace, key, text }) =>
+        text === (en as AnyCatalogue)[namespace]![key] && !SAME_AS_ENGLISH.has(text),
+    );
+    expect(untranslated).toEqual([]);
+  });
+
+  test('every shared word is in use: the list stays short', () => {
+    const shared = new Set(
+      others.flatMap((code) =>
+        everyText(CATALOGUES[code] as AnyCatalogue)
+          .filter(({ namespace, key, text }) => text === (en as AnyCatalogue)[namespace]![key])
+          .map(({ text }) => text),
+      ),
+    );
+    expect([...SAME_AS_ENGLISH].filter((text) => !shared.has(text))).toEqual([]);
+  });
+
+  test('no translation is empty or starts or ends with a space', () => {
+    for (const code of others) {
+      for (const { namespace, key, text } of everyText(CATALOGUES[code] as AnyCatalogue)) {
+        expect({ code, namespace, key, isTidy: text !== '' && text === text.trim() }).toEqual({
+          code,
+          namespace,
+          key,
+          isTidy: true,
+        });
+      }
+    }
+  });
+});
+
+describe('plural forms', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  test.each([
+    ['en', 'idleReset:countdown', 1, 'This survey starts again in 1 second'],
+    ['en', 'idleReset:countdown', 0, 'This survey starts again in 0 seconds'],
+    ['en', 'staffPin:lockedMinutes', 1, 'Too many tries. Try again in 1 minute'],
+    ['en', 'staffPin:lockedMinutes', 5, 'Too many tries. Try again in 5 minutes'],
+    ['en', 'sync:moreNotStored', 2, '(2 more checklists could not be stored)'],
+    ['de', 'dashboard:waiting', 1, '1 Antwort ausstehend'],
+    ['de', 'dashboard:waiting', 3, '3 Antworten ausstehend'],
+    // French counts 0 and 1 as one; a million takes "de".
+    ['fr', 'idleReset:countdown', 0, 'Le questionnaire recommence dans 0 seconde'],
+    ['fr', 'dashboard:waiting', 1000000, '1000000 de réponses en attente'],
+    ['pt-BR', 'staffPin:lockedSeconds', 1, 'Muitas tentativas. Tente novamente em 1 segundo'],
+    ['nl', 'sync:moreNotStored', 1, '(1 andere enquête kon niet worden opgeslagen)'],
+  ] as const)('%s %s with %p: %p', async (code, key, count, text) => {
+    await i18n.changeLanguage(code);
+    expect(i18n.t(key, { count })).toBe(text);
+  });
+
+  test('a language without a text falls back to English', async () => {
+    await i18n.changeLanguage('de');
+    expect(i18n.t('intro:next', { lng: 'xx' })).toBe('Next slide');
+  });
+});
+
+describe('the English catalogue is the text the app shows today', () => {
+  const pairs: [string, string, string][] = [
+    ['common', 'error', CommonTexts.error],
+    ['common', 'success', CommonTexts.success],
+    ['common', 'offline', CommonTexts.offline],
+    ['common', 'serverError', SERVER_ERROR_TEXT],
+    ...(
+      [
+        'title',
+        'sync',
+        'endpoint',
+        'purge',
+        'feedback',
+        'about',
+        'version',
+        'syncingTitle',
+        'syncing',
+        'purgeMessage',
+        'purged',
+        'urlDialogTitle',
+        'urlHint',
+        'urlError',
+        'cancel',
+        'save',
+        'versionText',
+        'close',
+      ] as const
+    ).map((key): [string, string, string] => ['settings', key, SettingsTexts[key]]),
+    ['settings', 'staffPin', KioskTexts.staffPinRow],
+    ['settings', 'idleReset', KioskTexts.idleResetRow],
+    ...(['title', 'sectionLabel', 'sectionHint', 'commentsLabel', 'send', 'cancel'] as const).map(
+      (key): [string, string, string] => ['support', key, SupportTexts[key]],
+    ),
+    ['support', 'sectionCustomerFeedback', SECTIONS[0]!.label],
+    ['support', 'sectionSettings', SECTIONS[1]!.label],
+    ...(
+      ['title', 'syncNow', 'syncing', 'pendingBlock', 'logoutTitle', 'logoutMessage'] as const
+    ).map((key): [string, string, string] => ['dashboard', key, DashboardTexts[key]]),
+    ...(
+      [
+        'urlAdded',
+        'domainVerified',
+        'invalidDomain',
+        'pendingBlock',
+        'bothRequired',
+        'emailRequired',
+        'passwordRequired',
+        'signInFailed',
+      ] as const
+    ).map((key): [string, string, string] => ['login', key, SigninTexts[key]]),
+    ...(
+      [
+        'setPinTitle',
+        'pinTitle',
+        'exitTitle',
+        'pinLabel',
+        'pinPlaceholder',
+        'cancel',
+        'save',
+        'ok',
+        'removePin',
+        'pinRule',
+        'wrongPin',
+        'pinSaved',
+        'pinRemoved',
+      ] as const
+    ).map((key): [string, string, string] => ['staffPin', key, KioskTexts[key]]),
+    ['staffPin', 'checkFailed', KioskTexts.pinUnchecked],
+    ['idleReset', 'title', KioskTexts.idleTitle],
+    ['idleReset', 'stillThere', KioskTexts.stillThere],
+    ['idleReset', 'continue', KioskTexts.continue],
+    ['surveyList', 'searchPlaceholder', SEARCH_PLACEHOLDER],
+    ['surveyList', 'noRecord', NO_RECORD_TEXT],
+    ['surveyList', 'noQuestions', NO_QUESTIONS_TEXT],
+    ['endForm', 'emailRequired', EMAIL_REQUIRED_TEXT],
+    ['endForm', 'submitted', SUBMITTED_TEXT],
+  ];
+
+  test.each(pairs)('%s:%s', (namespace, key, today) => {
+    expect((en as AnyCatalogue)[namespace]![key]).toBe(today);
+  });
+
+  test('texts with numbers read as the app words them today', () => {
+    expect(i18n.language).toBe('en');
+    for (const seconds of [1, 30, 59]) {
+      expect(i18n.t('staffPin:lockedSeconds', { count: seconds })).toBe(
+        tooManyTriesText(seconds * 1000),
+      );
+    }
+    for (const minutes of [1, 2, 60]) {
+      expect(i18n.t('staffPin:lockedMinutes', { count: minutes })).toBe(
+        tooManyTriesText(minutes * 60_000),
+      );
+    }
+    for (const seconds of [1, 2, 30]) {
+      expect(i18n.t('idleReset:countdown', { count: seconds })).toBe(countdownText(seconds));
+    }
+    const failures = [1, 2, 3].map((n) => ({ checklistId: String(n), text: 'bad' }));
+    for (const count of [2, 3]) {
+      expect(`bad\n${i18n.t('sync:moreNotStored', { count: count - 1 })}`).toBe(
+        storeFailureText(failures.slice(0, count)),
+      );
+    }
+    for (const pending of [0, 1, 4]) {
+      const line =
+        pending === 0
+          ? i18n.t('dashboard:noneWaiting')
+          : i18n.t('dashboard:waiting', { count: pending });
+      expect(`${line} · ${i18n.t('dashboard:notSynced')}`).toBe(
+        syncStatusText({ pending, lastSync: undefined }, 0),
+      );
+    }
+  });
+});

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { findUserTexts } from '../../test/userTexts';
+
+/**
+ * The screens, controls and logic that take every text they show from the message catalogue.
+ * The list grows as each screen moves to the catalogue, until it is every file that shows text.
+ */
+const CATALOGUE_FILES = [
+  'src/kiosk/IdleOverlay.tsx',
+  'src/kiosk/IdleResetDialog.tsx',
+  'src/kiosk/idleSetting.ts',
+  'src/root/AppNavigators.tsx',
+  'src/root/AppRoot.tsx',
+  'src/root/pageTitle.ts',
+  'src/screens/AboutScreen.tsx',
+  'src/screens/CommentBox.tsx',
+  'src/screens/EndpointUrlDialog.tsx',
+  'src/screens/IntroScreen.tsx',
+  'src/screens/LanguageDialog.tsx',
+  'src/screens/introSlides.ts',
+  'src/screens/SectionPickerDialog.tsx',
+  'src/screens/VersionDialog.tsx',
+  'src/signin/QrScannerScreen.tsx',
+  'src/survey/controls/AnswerDatePicker.tsx',
+  'src/survey/controls/AnswerDatePicker.web.tsx',
+  'src/survey/controls/AnswerInput.tsx',
+  'src/survey/controls/dateFieldParts.tsx',
+  'src/ui/AlertBanner.tsx',
+  'src/ui/Card.tsx',
+  'src/ui/ChoiceDialog.tsx',
+  'src/ui/DialogButtons.tsx',
+  'src/ui/Glyph.tsx',
+  'src/ui/ModalLayer.tsx',
+  'src/ui/ProductLogo.tsx',
+  'src/ui/ProgressDialog.tsx',
+  'src/ui/ScreenHeader.tsx',
+  'src/ui/TextButton.tsx',
+];
+
+const root = path.resolve(__dirname, '../..');
+
+describe('no text left outside the catalogue', () => {
+  test.each(CATALOGUE_FILES)('%s', (file) => {
+    const source = fs.readFileSync(path.join(root, file), 'utf8');
+    expect(findUserTexts(source, file)).toEqual([]);
+  });
+});
+
+describe('what counts as a text of its own', () => {
+  test.each([
+    ['words between tags', '<Text>Hello</Text>', 'Hello'],
+    ['an accessibility name', '<Pressable accessibilityLabel="Back" />', 'Back'],
+    ['a placeholder in braces', "<TextInput placeholder={'Type here'} />", 'Type here'],
+    ['a template', '<T text={`Questions: ${n}`} />', 'Questions:  … '],
+    ['a text child in braces', "<Text>{isEmpty && 'Nothing'}</Text>", 'Nothing'],
+    ['a label property', "const C = [{ label: 'Off', seconds: 0 }];", 'Off'],
+    ['a web attribute', "createElement('input', { 'aria-label': 'Date' });", 'Date'],
+    ['a default prop', "function B({ accessibilityLabel = 'Next' }) {}", 'Next'],
+    ['prose in a list', "const HELP = ['Where to find QR Code'];", 'Where to find QR Code'],
+    [
+      'prose to a banner',
+      "alerts.banner('info', '', 'No questions available');",
+      'No questions available',
+    ],
+    ['prose in a constant', "export const A = 'Please wait ... ';", 'Please wait ... '],
+  ])('%s', (_case, source, text) => {
+    expect(findUserTexts(source).map((found) => found.text)).toEqual([text]);
+  });
+
+  test('both sides of a choice', () => {
+    const source = "<P accessibilityLabel={isHidden ? 'Show password' : 'Hide password'} />";
+    expect(findUserTexts(source).map((found) => found.text)).toEqual([
+      'Show password',
+      'Hide password',
+    ]);
+  });
+
+  test.each([
+    ['a test id', '<FlatList testID="intro-slides" />'],
+    ['an icon name', '<Glyph name="arrow-back" />'],
+    ['a role and a keyboard', '<T accessibilityRole="button" keyboardType="email-address" />'],
+    ['a catalogue text', "<Text>{t('title')}</Text>"],
+    ['spaces between tags', '<View> </View>'],
+    ['a log line', "services().log.error('reading the language failed', message);"],
+    ['an error for developers', "throw new Error('The banner is not mounted yet');"],
+    ['a module', "import { View } from 'react-native';"],
+    ['a type', "type Picture = 'connected' | 'sync';"],
+    ['a style', "const s = { fontWeight: '700', boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)' };"],
+    ['a stored value', "kv.setItem(LANGUAGE_KEY, 'pt-BR');"],
+    ['a comparison in JSX', "<X>{kind !== 'dashboard' && <Y />}</X>"],
+  ])('not %s', (_case, source) => {
+    expect(findUserTexts(source)).toEqual([]);
+  });
+
+  test('each text found with its line', () => {
+    const source = ['<View>', '  <Text>Hello</Text>', '  <P label="Close" />', '</View>'].join(
+      '\n',
+    );
+    expect(findUserTexts(source)).toEqual([
+      { line: 2, text: 'Hello' },
+      { line: 3, text: 'Close' },
+    ]);
+  });
+});
