@@ -199,6 +199,23 @@ describe('a run', () => {
     expect(await storedIds()).toEqual(['a', 'b', 'c']);
   });
 
+  test('asked to read again before its download, it uploads what was stored meanwhile', async () => {
+    const [first] = await storePending(1);
+    let late: string | undefined;
+    const report = await sync().syncData({
+      readAgain: () => {
+        if (late !== undefined) return false;
+        late = newRecord().global_id;
+        void insertSyncChecklist({ ...newRecord(), global_id: late });
+        return true;
+      },
+    });
+
+    expect(report).toMatchObject({ kind: 'ended', outcome: 'completed' });
+    expect(await calls()).toEqual([`POST ${ADD}`, `POST ${ADD}`, `GET ${GET}`]);
+    expect(await uploadedIds()).toEqual([[first?.global_id], [late]]);
+  });
+
   test('with nothing pending it only downloads', async () => {
     await sync().syncData();
     expect(await calls()).toEqual([`GET ${GET}`]);
@@ -661,6 +678,117 @@ describe('bounded upload batches', () => {
     } finally {
       await small.close();
     }
+  });
+
+  /** A CRM of its own with a small field limit, signed in, serving the usual checklists. */
+  const withSmallCrm = async (fieldSizeLimit: number, work: (small: TestCrm) => Promise<void>) => {
+    const small = await startTestCrm({ fieldSizeLimit });
+    try {
+      CommonData.getInstance().setBaseURL(small.url);
+      CommonData.getInstance().setSignature(await small.signIn());
+      await small.serveChecklists(served);
+      await work(small);
+    } finally {
+      await small.close();
+    }
+  };
+  /** Each upload request's size, as the CRM saw it: a refused one's field was never read. */
+  const batchSizes = async (crmOf: TestCrm) =>
+    (await crmOf.requests())
+      .filter((r) => r.url === ADD)
+      .map((r) =>
+        r.fields === undefined
+          ? 'refused'
+          : (JSON.parse(r.fields[0]?.[1] ?? '[]') as unknown[]).length,
+      );
+  /** How many responses each upload request of the app held, from its log. */
+  const sentSizes = () =>
+    s.log.lines.flatMap((line) => {
+      const size = /^info Data for syncing -+ (\d+) responses/.exec(line)?.[1];
+      return size === undefined ? [] : [Number(size)];
+    });
+  const oversize = () => ({ ...newRecord(), comment: 'h'.repeat(8 * 1024) });
+
+  test('after a 413, later batches start at the size last accepted in the run', async () => {
+    await withSmallCrm(64 * 1024, async (small) => {
+      for (let i = 0; i < 500; i++) {
+        await insertSyncChecklist({ ...newRecord(), comment: 'c'.repeat(400) });
+      }
+
+      await pressSync();
+
+      // 200 did not fit, 100 did: the rest go 100 at a time, not 200 and halved again.
+      expect(sentSizes()).toEqual([200, 100, 100, 100, 100, 100]);
+      expect(await batchSizes(small)).toEqual(['refused', 100, 100, 100, 100, 100]);
+      expect(await pendingIds()).toEqual([]);
+    });
+  });
+
+  test('a CRM that refuses every upload costs at most 12 requests a run, and no run sends more', async () => {
+    await withSmallCrm(16, async (small) => {
+      const records = await storePending(250);
+
+      const first = await pressSync();
+      const firstRequests = (await batchSizes(small)).length;
+      await small.reset();
+      const second = await pressSync();
+
+      // 200, 100, 50, 25, 13, 7, 4, 2, then three refused alone in a row end the run.
+      expect(firstRequests).toBe(11);
+      expect(sentSizes().slice(0, 11)).toEqual([200, 100, 50, 25, 13, 7, 4, 2, 1, 1, 1]);
+      expect((await batchSizes(small)).length).toBeLessThanOrEqual(12);
+      for (const report of [first, second]) {
+        expect(report).toMatchObject({ kind: 'ended', outcome: 'failed', failure: 'too-large' });
+      }
+      expect(await pendingIds()).toEqual(records.map((r) => r.global_id));
+      expect((await small.requests()).filter((r) => r.url === GET)).toEqual([]);
+      expect(s.alerts.messages).toEqual([]);
+    });
+  });
+
+  test('three oversize responses at the head of the queue do not keep the others from the CRM', async () => {
+    await withSmallCrm(4 * 1024, async (small) => {
+      const huge = [oversize(), oversize(), oversize()];
+      for (const record of huge) await insertSyncChecklist(record);
+      const behind = await storePending(5);
+      const hugeIds = huge.map((r) => r.global_id);
+
+      const first = await pressSync();
+      expect(first).toMatchObject({ kind: 'ended', outcome: 'failed', failure: 'too-large' });
+      expect(await small.responses()).toEqual([]);
+
+      // The next run sends them last, each alone, after every other response.
+      await small.reset();
+      const second = await pressSync();
+      const atCrm = (await small.responses()).map((r) => r.global_id);
+      expect(atCrm).toEqual(behind.map((r) => r.global_id));
+      expect(await batchSizes(small)).toEqual([5, 'refused', 'refused', 'refused']);
+      expect(await pendingIds()).toEqual(hugeIds);
+      expect(second).toMatchObject({ kind: 'ended', outcome: 'failed' });
+      expect(second).not.toHaveProperty('failure');
+      expect(await storedIds()).toEqual(['a', 'b', 'c']);
+    });
+  });
+
+  test('the refused ones are forgotten with the session: after a new sign-in they go in order again', async () => {
+    await withSmallCrm(4 * 1024, async (small) => {
+      const huge = oversize();
+      await insertSyncChecklist(huge);
+      const [after] = await storePending(1);
+      await pressSync();
+      expect(await pendingIds()).toEqual([huge.global_id]);
+
+      const [later] = await storePending(1);
+      await small.reset();
+      CommonData.getInstance().startNewSession();
+      await pressSync();
+      // The oversize one comes first again, in stored order, and is refused alone again.
+      expect(await batchSizes(small)).toEqual(['refused', 'refused', 1]);
+      expect((await small.responses()).map((r) => r.global_id)).toEqual([
+        after?.global_id,
+        later?.global_id,
+      ]);
+    });
   });
 
   test('another failed batch ends the run with the rest still pending', async () => {

@@ -137,3 +137,12 @@ test('a run already under way is not doubled: it reads the pending responses onc
   expect(await syncRuns()).toBe(1);
   expect(await requestsTo('/api/AddChecklist')).toBe(1);
 });
+
+test("a reconnect run's problems are reported like any other run's", async () => {
+  await crm.fault({ path: '/api/AddChecklist', action: 'status', status: 500 });
+  s.reachability.set(false);
+  s.reachability.set(true);
+  timers.advance(RECONNECT_HOLD_MS);
+  await settle();
+  expect(s.alerts.messages).toEqual(['Something went wrong, try again later!']);
+});
