@@ -44,7 +44,7 @@ export async function isValid(
   if (!stored.ok) {
     // The store's failure alert, then the form's own answer with the same text.
     services().alerts.message(stored.error.message);
-    services().alerts.message(stored.error.message);
+    services().alerts.message(stored.error.message, { allowRepeat: true });
     return 'store-failed';
   }
   services().alerts.banner('success', CommonTexts.success, SUBMITTED_TEXT);

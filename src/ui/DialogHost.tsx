@@ -20,8 +20,10 @@ export function DialogHost() {
   useEffect(() => {
     const { alerts } = services();
     alerts.setDialogHost({
-      showMessage: (text) =>
-        setQueue((q) => (isWaiting(q, text) ? q : [...q, { kind: 'message', text }])),
+      showMessage: (text, options) =>
+        setQueue((q) =>
+          isWaiting(q, text) && !options?.allowRepeat ? q : [...q, { kind: 'message', text }],
+        ),
       showConfirm: (request) => setQueue((q) => [...q, { kind: 'confirm', ...request }]),
     });
     return () => alerts.setDialogHost(undefined);

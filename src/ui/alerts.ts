@@ -1,4 +1,4 @@
-import type { ConfirmRequest, DialogHost } from './dialogs';
+import type { ConfirmRequest, DialogHost, MessageOptions } from './dialogs';
 import type { BannerType, DropDown } from './DropDownHolder';
 
 /**
@@ -8,7 +8,7 @@ import type { BannerType, DropDown } from './DropDownHolder';
  * DialogHost and the banner) register here when they mount.
  */
 export type Alerts = {
-  message(text: string): void;
+  message(text: string, options?: MessageOptions): void;
   confirm(request: ConfirmRequest): void;
   banner(type: BannerType, title: string, message: string): void;
   /** The mounted dialog host, or none; dialogs asked for while none is mounted wait for it. */
@@ -34,11 +34,11 @@ export function createUiAlerts(): Alerts {
     return dropDown;
   };
   return {
-    message(text) {
-      if (host) return host.showMessage(text);
-      if (earlyTexts.has(text)) return;
+    message(text, options) {
+      if (host) return host.showMessage(text, options);
+      if (earlyTexts.has(text) && !options?.allowRepeat) return;
       earlyTexts.add(text);
-      early.push((h) => h.showMessage(text));
+      early.push((h) => h.showMessage(text, options));
     },
     confirm: (request) => toHost((h) => h.showConfirm(request)),
     banner: (type, title, message) => getDropDown().alertWithType(type, title, message),
