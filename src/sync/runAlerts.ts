@@ -60,6 +60,11 @@ export function showRunAlerts(report: RunReport): void {
   else if (report.outcome === 'completed') state.held = [];
 }
 
+/** A run that shows nothing (a retry): one that went through still clears what waits. */
+export function noteQuietRun(report: RunReport): void {
+  if (report.kind === 'ended' && report.outcome === 'completed') holdOf(services()).held = [];
+}
+
 function alertText(problem: RunProblem): string | undefined {
   switch (problem.kind) {
     case 'read-failed':

@@ -172,12 +172,15 @@ describe('alerts while the survey loop is on screen', () => {
     expect(s.alerts.messages).toEqual([SERVER_ERROR]);
   });
 
-  test('a run that went through meanwhile leaves nothing to show', async () => {
+  test.each<[string, SyncTrigger]>([
+    ['a run', 'stored'],
+    ['a quiet retry', 'retry'],
+  ])('%s that went through meanwhile leaves nothing to show', async (_name, trigger) => {
     await store(1);
     const release = holdRunAlerts();
     await crm.fault({ path: ADD, action: 'status', status: 500 });
     await requestSync('stored');
-    await requestSync('stored');
+    await requestSync(trigger);
     release();
     showHeldRunAlerts();
     expect(s.alerts.messages).toEqual([]);

@@ -1,7 +1,7 @@
 import { SyncManager, type RunHooks, type RunReport } from '@/server/SyncManager';
 import { hasServices, services, type Services } from '@/services';
 
-import { showRunAlerts } from './runAlerts';
+import { noteQuietRun, showRunAlerts } from './runAlerts';
 import { afterRunForRetry } from './syncRetry';
 import { recordLastSync } from './syncHealth';
 
@@ -98,7 +98,8 @@ function startRun(state: EntryState, trigger: SyncTrigger, isQuiet: boolean): Pr
     },
     record: async (report) => {
       await recordLastSync(report);
-      if (!run.isQuiet) showRunAlerts(report);
+      if (run.isQuiet) noteQuietRun(report);
+      else showRunAlerts(report);
       await afterRunForRetry(report, (next) => void requestSync(next));
     },
     // Within the run's own end, so that the next run is in flight before this one settles.
