@@ -600,7 +600,7 @@ export async function runSyncBench(): Promise<{ lines: string[] }> {
       `pending, ${big.uploads} requests, run ${big.wallMs} ms (${Date.now() - started} ms ` +
       `with set-up), rss +${mb(big.rss)}`,
   );
-  lines.push(...(await runManyRunCases()));
+  lines.push(...(await manyRunCases()));
   return { lines };
 }
 
@@ -768,7 +768,7 @@ async function outageCase(downMs: number): Promise<number> {
 /** The outage lasts three minutes; `BENCH_OUTAGE_S` shortens it for a quick look. */
 const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_S ?? 180) * 1000;
 
-export async function runManyRunCases(): Promise<string[]> {
+async function manyRunCases(): Promise<string[]> {
   const lines: string[] = [];
   const slow = await overlapCase({
     backlog: 2000,
@@ -814,7 +814,7 @@ async function main(): Promise<void> {
   try {
     if (mode === '--crm') return await crmChild(arg ? Number(arg) : undefined);
     if (mode === '--many-runs') {
-      for (const line of await runManyRunCases()) console.log(line);
+      for (const line of await manyRunCases()) console.log(line);
       return;
     }
     if (mode === '--app' || mode === '--app-held' || mode === '--baseline') {
