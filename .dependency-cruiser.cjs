@@ -68,6 +68,24 @@ module.exports = {
       to: { path: ['^src/ui/', '\\.tsx$'] },
     },
     {
+      name: 'sync-layer-below-kiosk-and-screens',
+      comment:
+        'src/sync/ (who starts a run, reports it and keeps its outcome) sits above the store, the ' +
+        'server layer and the session, and below the kiosk layer and the screens: the screens ' +
+        'call it, never the other way round.',
+      severity: 'error',
+      from: { path: '^src/sync/', pathNot: TESTS },
+      to: { path: '^src/(kiosk|survey|signin|screens|root)/' },
+    },
+    {
+      name: 'lower-layers-import-no-sync',
+      comment:
+        'The platform, shared controls, store, server layer and session never start or report a run.',
+      severity: 'error',
+      from: { path: '^src/(platform|ui|store|server|session)/', pathNot: TESTS },
+      to: { path: '^src/sync/' },
+    },
+    {
       name: 'logic-imports-no-components',
       comment:
         'Logic (.ts) runs under Node without the UI toolkit, so it never imports a component (.tsx). ' +

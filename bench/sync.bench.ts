@@ -6,6 +6,11 @@
  * checkpoints), measured in the same invocation. A second figure: a backlog of 13,000 against
  * a CRM that refuses any field over 1 MiB goes up whole.
  *
+ * Then three cases of many runs, each against a CRM in a child process of its own: responses
+ * stored while a slow CRM is still taking earlier ones (responses sent per response stored),
+ * a CRM that refuses every upload as too large (requests per run), and a CRM away for three
+ * minutes while a response waits (seconds from its return to the response's arrival).
+ *
  * Every measured run happens in a child process of its own, with a fresh CRM server in another
  * process and a fresh copy of the prepared database, so wall time and peak memory belong to
  * that run alone: the CRM's parsing and its store are not counted. Beside the peak, where it
@@ -13,6 +18,7 @@
  * of it the app actually held: the rest is garbage the collector had not yet taken back.
  *
  *   npx tsx bench/sync.bench.ts
+ *   npx tsx bench/sync.bench.ts --many-runs   (only the cases of many runs)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,7 +29,7 @@ import v8 from 'node:v8';
 
 import Database from 'better-sqlite3';
 
-import { installNodeServices } from '@/platform/node/nodeServices';
+import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
 import { DEFAULT_LIMITS } from '@/server/limits';
 import { SyncLog, SyncManager } from '@/server/SyncManager';
 import { CommonData } from '@/session/CommonData';
@@ -34,7 +40,10 @@ import {
 } from '@/store/ChecklistStore';
 import type { ResponseRecord } from '@/store/records';
 import { CONNECTION_PRAGMAS } from '@/store/schema';
+import { autoSync } from '@/survey/submitResponse';
+import { startPeriodicSync } from '@/sync/periodicSync';
 
+import type { Fault } from '../crm/faults';
 import { DEMO_STAFF } from '../crm/sample';
 import { startCrmServer } from '../crm/server';
 
@@ -591,13 +600,223 @@ export async function runSyncBench(): Promise<{ lines: string[] }> {
       `pending, ${big.uploads} requests, run ${big.wallMs} ms (${Date.now() - started} ms ` +
       `with set-up), rss +${mb(big.rss)}`,
   );
+  lines.push(...(await manyRunCases()));
   return { lines };
+}
+
+// ---------------------------------------------------------------- cases of many runs
+
+const ADD = '/api/AddChecklist';
+const GET = '/api/GetChecklist';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function testRoute(url: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
+  const answer = await fetch(url, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${url} answered ${answer.status}`);
+}
+
+const addFault = (crmUrl: string, fault: Fault) =>
+  testRoute(`${crmUrl}/__test/faults`, 'POST', fault);
+
+async function uploadRequests(crmUrl: string): Promise<{ fields?: [string, string][] }[]> {
+  const all = (await (await fetch(`${crmUrl}/__test/requests`)).json()) as {
+    url: string;
+    fields?: [string, string][];
+  }[];
+  return all.filter((r) => r.url === ADD);
+}
+
+async function pendingCount(): Promise<number> {
+  const pending = await getAllDataForSyncing();
+  if (!pending.ok) throw pending.error;
+  return pending.value.length;
+}
+
+/** A signed-in app in this process, with a database of its own, against a CRM child. */
+async function withSignedInApp<T>(
+  fieldSizeLimit: number | undefined,
+  work: (crmUrl: string, s: NodeServices) => Promise<T>,
+): Promise<T> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-runs-'));
+  const crm = await startCrmChild(fieldSizeLimit);
+  const s = installNodeServices({ dbFile: path.join(dir, 'quorvel.db') });
+  try {
+    const signature = await signIn(crm.url);
+    const session = CommonData.getInstance();
+    session.setBaseURL(crm.url);
+    session.setSignature(signature);
+    session.setUser(JSON.stringify({ firstname: 'Bench' }));
+    await testRoute(`${crm.url}/__test/checklists`, 'POST', { checklists: [checklist(0)] });
+    return await work(crm.url, s);
+  } finally {
+    s.scheduler.stopAll();
+    await SyncManager.myInstance.whenIdle();
+    await s.closeDatabase();
+    await crm.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function storeBacklog(count: number, from: number): Promise<void> {
+  for (let n = 0; n < count; n++) {
+    const stored = await insertSyncChecklist(response(from + n));
+    if (!stored.ok) throw stored.error;
+  }
+}
+
+/** Waits until no run is under way and nothing is pending (or `limitMs` passed). */
+async function untilAllSent(limitMs: number): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    await SyncManager.myInstance.whenIdle();
+    if ((await pendingCount()) === 0) return;
+    if (Date.now() - started > limitMs) throw new Error('responses still pending');
+    await sleep(100);
+  }
+}
+
+/**
+ * Responses stored one after another, each starting the app's auto-sync as the end form
+ * does, while a slow CRM is still taking earlier ones. The CRM here keeps one copy per
+ * global_id; one that does not would store every copy sent.
+ */
+async function overlapCase(options: {
+  backlog: number;
+  stored: number;
+  everyMs: number;
+  uploadMs: number;
+  downloadMs: number;
+}): Promise<{ sentPerStored: number; requests: number; ms: number }> {
+  return withSignedInApp(undefined, async (crmUrl) => {
+    await storeBacklog(options.backlog, 50_000);
+    await addFault(crmUrl, { path: ADD, action: 'delay', delayMs: options.uploadMs, count: 1e6 });
+    if (options.downloadMs > 0) {
+      await addFault(crmUrl, {
+        path: GET,
+        action: 'delay',
+        delayMs: options.downloadMs,
+        count: 1e6,
+      });
+    }
+    const started = Date.now();
+    for (let n = 0; n < options.stored; n++) {
+      await storeBacklog(1, 90_000 + n);
+      void autoSync();
+      if (n < options.stored - 1) await sleep(options.everyMs);
+    }
+    await untilAllSent(10 * 60_000);
+    const ms = Date.now() - started;
+    const uploads = await uploadRequests(crmUrl);
+    const sent = uploads.reduce(
+      (sum, r) => sum + (JSON.parse(r.fields?.[0]?.[1] ?? '[]') as unknown[]).length,
+      0,
+    );
+    return {
+      sentPerStored: sent / (options.backlog + options.stored),
+      requests: uploads.length,
+      ms,
+    };
+  });
+}
+
+/** A CRM that refuses every upload as too large: upload requests in each of two runs. */
+async function refusedCase(backlog: number): Promise<number[]> {
+  return withSignedInApp(16, async (crmUrl) => {
+    await storeBacklog(backlog, 0);
+    const perRun: number[] = [];
+    let before = 0;
+    for (let run = 0; run < 2; run++) {
+      await SyncManager.getInstance().downloadAllData();
+      const now = (await uploadRequests(crmUrl)).length;
+      perRun.push(now - before);
+      before = now;
+    }
+    if ((await pendingCount()) !== backlog) throw new Error('a refused response was lost');
+    return perRun;
+  });
+}
+
+/**
+ * The CRM gives no answer for `downMs` while a response waits (stored with its auto-sync),
+ * the dashboard's periodic sync running; then it answers again. Seconds from its return to
+ * the response's arrival.
+ */
+async function outageCase(downMs: number): Promise<number> {
+  return withSignedInApp(undefined, async (crmUrl) => {
+    await addFault(crmUrl, { path: ADD, action: 'drop', count: 1e6 });
+    await addFault(crmUrl, { path: GET, action: 'drop', count: 1e6 });
+    startPeriodicSync();
+    await storeBacklog(1, 0);
+    await autoSync();
+    await sleep(downMs);
+    await testRoute(`${crmUrl}/__test/faults`, 'DELETE');
+    const back = Date.now();
+    for (;;) {
+      const stored = (await (await fetch(`${crmUrl}/__test/responses`)).json()) as unknown[];
+      if (stored.length > 0) return (Date.now() - back) / 1000;
+      if (Date.now() - back > 10 * 60_000) throw new Error('the response never arrived');
+      await sleep(250);
+    }
+  });
+}
+
+/** The outage lasts three minutes; `BENCH_OUTAGE_S` shortens it for a quick look. */
+const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_S ?? 180) * 1000;
+
+async function manyRunCases(): Promise<string[]> {
+  const lines: string[] = [];
+  const slow = await overlapCase({
+    backlog: 2000,
+    stored: 10,
+    everyMs: 4000,
+    uploadMs: 1000,
+    downloadMs: 1000,
+  });
+  lines.push(
+    `sync overlap: a backlog of 2000 and 10 responses stored 4 s apart, the CRM taking 1 s a ` +
+      `request: ${slow.requests} upload requests in ${(slow.ms / 1000).toFixed(1)} s, responses ` +
+      `sent per response stored ${slow.sentPerStored.toFixed(2)} (target within 1.00)`,
+  );
+  const quick = await overlapCase({
+    backlog: 0,
+    stored: 50,
+    everyMs: 200,
+    uploadMs: 300,
+    downloadMs: 0,
+  });
+  lines.push(
+    `sync overlap: 50 responses stored 200 ms apart, 300 ms uploads: ${quick.requests} upload ` +
+      `requests in ${(quick.ms / 1000).toFixed(1)} s, responses sent per response stored ` +
+      `${quick.sentPerStored.toFixed(2)} (target within 1.00)`,
+  );
+  const refused = await refusedCase(2000);
+  lines.push(
+    `sync 413: 2000 pending against a CRM refusing every upload: ${refused.join(' and ')} ` +
+      `upload requests in two runs, at most ${Math.max(...refused)} requests per run ` +
+      `(target within 12)`,
+  );
+  const outage = await outageCase(OUTAGE_MS);
+  lines.push(
+    `sync outage: the CRM away for ${(OUTAGE_MS / 60_000).toFixed(1)} minutes while a response ` +
+      `waits: it arrived ` +
+      `${outage.toFixed(1)} s after the CRM came back (target under 75 s)`,
+  );
+  return lines;
 }
 
 async function main(): Promise<void> {
   const [mode, arg] = process.argv.slice(2);
   try {
     if (mode === '--crm') return await crmChild(arg ? Number(arg) : undefined);
+    if (mode === '--many-runs') {
+      for (const line of await manyRunCases()) console.log(line);
+      return;
+    }
     if (mode === '--app' || mode === '--app-held' || mode === '--baseline') {
       const setup = JSON.parse(arg ?? '{}') as Setup;
       const run = {

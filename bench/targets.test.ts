@@ -32,6 +32,26 @@ test.each<[string, string, ReturnType<typeof judgeLine>]>([
   ],
   ['below it', 'smallest ratio at 28 characters: 9,876 (target: above 10,000)', 'missed'],
   ['a limit that is reached is not under it', 'took 2.00 s (target under 2 s)', 'missed'],
+  [
+    'a ratio that must be exactly one',
+    'sync overlap: 504 upload requests in 44.1 s, responses sent per response stored 1.00 (target within 1.00)',
+    'met',
+  ],
+  [
+    'the same ratio with copies sent',
+    'sync overlap: 900 upload requests in 12.0 s, responses sent per response stored 2.00 (target within 1.00)',
+    'missed',
+  ],
+  [
+    'a count at its limit',
+    'sync 413: 11 and 11 upload requests in two runs, at most 12 requests per run (target within 12)',
+    'met',
+  ],
+  [
+    'seconds after other figures that carry no unit of their own',
+    'sync outage: the CRM away for 3.0 minutes while a response waits: it arrived 44.9 s after the CRM came back (target under 75 s)',
+    'met',
+  ],
   ['a target without a figure', 'the target under 2 s is hard', 'not judged'],
   ['no target at all', 'insert: store 300 ms, baseline 200 ms', undefined],
 ])('%s', (_, line, verdict) => {

@@ -2,7 +2,7 @@ import { SyncManager } from '@/server/SyncManager';
 import { services, type Services } from '@/services';
 
 import { refreshOfflinePictures } from './offlinePictures';
-import { watchReconnect } from './reconnectSync';
+import { watchReconnect } from '@/sync/reconnectSync';
 
 const startedFor = new WeakSet<Services>();
 

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 
 import { onAnyKeyPress } from '@/platform/keyPresses';
 import { services } from '@/services';
+import { holdRunAlerts } from '@/sync/runAlerts';
 
 import { IdleOverlay } from './IdleOverlay';
 import { idleWaitMs, readIdleSeconds } from './idleSetting';
@@ -33,6 +34,9 @@ export function useIdleReset(options: {
   const [loop] = useState(() => createIdleLoop(setView));
 
   useEffect(() => loop.setOnReset(onReset), [loop, onReset]);
+
+  // The survey loop's screens are before a customer: a run's alerts wait until staff are back.
+  useEffect(() => holdRunAlerts(), []);
 
   useEffect(() => {
     let isOpen = true;

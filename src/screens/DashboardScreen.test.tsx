@@ -10,7 +10,7 @@ import { CommonData } from '@/session/CommonData';
 import { insertCheckList, insertSyncChecklist } from '@/store/ChecklistStore';
 import { DialogHost } from '@/ui/DialogHost';
 
-import { PERIODIC_SYNC_MS } from './periodicSync';
+import { PERIODIC_SYNC_MS } from '@/sync/periodicSync';
 import {
   fakeRepeatingTimersOnly,
   responseRecord,

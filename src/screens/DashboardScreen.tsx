@@ -3,19 +3,20 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { readLastSync } from '@/kiosk/syncHealth';
 import type { MainStackNavigation } from '@/root/routes';
 import { SyncManager } from '@/server/SyncManager';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import type { Navigate } from '@/session/sessionSteps';
 import { countPendingResponses } from '@/store/ChecklistStore';
+import { startPeriodicSync } from '@/sync/periodicSync';
+import { showHeldRunAlerts } from '@/sync/runAlerts';
+import { readLastSync } from '@/sync/syncHealth';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/theme';
 
 import { showAlertDialog, syncNow } from './dashboardActions';
 import { DashboardHeader } from './DashboardHeader';
-import { startPeriodicSync } from './periodicSync';
 import { syncStatusText, type SyncStatus } from './syncStatus';
 import { readUserInfo } from './userInfo';
 import { ProductLogo } from '@/ui/ProductLogo';
@@ -31,6 +32,8 @@ export function DashboardScreen() {
     void services().orientation.lockPortrait();
     startPeriodicSync();
   }, []);
+  // What a run met while the survey loop was on screen shows now, once.
+  useFocusEffect(useCallback(() => showHeldRunAlerts(), []));
 
   const navigate: Navigate = (route) => navigation.navigate(route);
 

@@ -19,7 +19,7 @@ import { PROGRESS_TEXT } from '@/ui/ProgressDialog';
 
 import { startCrmServer, type CrmServer } from '../../crm/server';
 import { fetchTrusting, makeSelfSignedCert } from '../../crm/tls';
-import { isPeriodicSyncRunning } from './periodicSync';
+import { isPeriodicSyncRunning } from '@/sync/periodicSync';
 import { fetchBoth, responseRecord, signedInTo, type SignedIn } from '../../test/screenTesting';
 
 const GET = '/api/GetChecklist';

@@ -10,13 +10,14 @@ import { KioskTexts } from '@/kiosk/texts';
 import { services } from '@/services';
 import { StorageKeys } from '@/session/keys';
 import { saveSettingsEndpoint, type SettingsEndpointPort } from '@/signin/settingsEndpoint';
+import { stopPeriodicSync } from '@/sync/periodicSync';
+import { showHeldRunAlerts } from '@/sync/runAlerts';
 import { Card } from '@/ui/Card';
 import { ProgressDialog } from '@/ui/ProgressDialog';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 
 import { EndpointUrlDialog } from './EndpointUrlDialog';
-import { stopPeriodicSync } from './periodicSync';
 import { SettingsTexts, showAlertDialog, syncLatest } from './settingsActions';
 import { VersionDialog } from './VersionDialog';
 import { Glyph, type GlyphName } from '@/ui/Glyph';
@@ -34,6 +35,9 @@ export function SettingsScreen() {
   // The save steps read the endpoint in force when they run, not when they were created.
   const urlRef = useRef<string | undefined>('');
   const isSaving = useRef(false);
+
+  // What a run met while the survey loop was on screen shows now, once.
+  useEffect(() => showHeldRunAlerts(), []);
 
   useEffect(() => {
     let isOpen = true;

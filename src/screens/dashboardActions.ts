@@ -1,11 +1,10 @@
-import { isOnline } from '@/online';
 import { services } from '@/services';
 import { signOut, type Navigate } from '@/session/sessionSteps';
 import { getAllDataForSyncing } from '@/store/ChecklistStore';
 import { CommonTexts } from '@/texts';
 
-import { stopPeriodicSync } from './periodicSync';
-import { startGuardedSync } from './syncRuns';
+import { startPressedSync } from '@/sync/manualSync';
+import { stopPeriodicSync } from '@/sync/periodicSync';
 
 export const DashboardTexts = {
   title: 'Dashboard',
@@ -19,13 +18,8 @@ export const DashboardTexts = {
 } as const;
 
 /** The header's sync button: a banner and a guarded run when online, the offline banner otherwise. */
-export async function syncNow(): Promise<void> {
-  if (await isOnline()) {
-    services().alerts.banner('success', '', DashboardTexts.syncing);
-    void startGuardedSync();
-  } else {
-    services().alerts.banner('error', DashboardTexts.error, DashboardTexts.offline);
-  }
+export function syncNow(): Promise<void> {
+  return startPressedSync('', DashboardTexts.syncing);
 }
 
 /** The "Logout" card: waiting responses block the sign-out, otherwise it asks, then signs out. */

@@ -1,9 +1,8 @@
-import { isOnline } from '@/online';
 import { services } from '@/services';
 import { purgeData } from '@/store/ChecklistStore';
 import { CommonTexts } from '@/texts';
 
-import { startGuardedSync } from './syncRuns';
+import { startPressedSync } from '@/sync/manualSync';
 
 export const SettingsTexts = {
   title: 'Settings',
@@ -31,13 +30,8 @@ export const SettingsTexts = {
 } as const;
 
 /** The "Sync" row: the banner shows even when a run is already under way (that press starts nothing). */
-export async function syncLatest(): Promise<void> {
-  if (await isOnline()) {
-    services().alerts.banner('success', SettingsTexts.syncingTitle, SettingsTexts.syncing);
-    void startGuardedSync();
-  } else {
-    services().alerts.banner('error', SettingsTexts.error, SettingsTexts.offline);
-  }
+export function syncLatest(): Promise<void> {
+  return startPressedSync(SettingsTexts.syncingTitle, SettingsTexts.syncing);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { parseLastSync, type LastSync } from '@/kiosk/syncHealth';
+import { parseLastSync, type LastSync } from '@/sync/syncHealth';
 
 import { syncStatusText } from './syncStatus';
 

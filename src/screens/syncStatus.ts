@@ -1,4 +1,4 @@
-import type { LastSync } from '@/kiosk/syncHealth';
+import type { LastSync } from '@/sync/syncHealth';
 
 /** The quiet status line under the dashboard header, for staff. */
 export type SyncStatus = {

@@ -14,8 +14,8 @@ import {
 } from '@/store/ChecklistStore';
 import type { ResponseRecord } from '@/store/records';
 
-import { LAST_SYNC_KEY } from '@/kiosk/syncHealth';
-import { startGuardedSync } from '@/screens/syncRuns';
+import { LAST_SYNC_KEY } from '@/sync/syncHealth';
+import { requestSync } from '@/sync/syncEntry';
 
 import { setLimits } from './limits';
 import { SyncManager } from './SyncManager';
@@ -85,6 +85,8 @@ afterEach(async () => {
 });
 
 const sync = () => SyncManager.getInstance();
+/** A press of a sync control: the run's alerts show as they would on the dashboard. */
+const pressSync = () => requestSync('press');
 const storePending = async (count: number) => {
   const records = Array.from({ length: count }, newRecord);
   for (const record of records) expect((await insertSyncChecklist(record)).ok).toBe(true);
@@ -141,7 +143,7 @@ describe('a run', () => {
   test('uploads every pending record in one field, deletes them, then replaces the checklists', async () => {
     const records = await storePending(3);
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(await calls()).toEqual([`POST ${ADD}`, `GET ${GET}`]);
     expect(await uploadedIds()).toEqual([records.map((r) => r.global_id)]);
@@ -162,7 +164,7 @@ describe('a run', () => {
 
   test('writes the fixed log lines in order', async () => {
     await storePending(1);
-    await startGuardedSync();
+    await pressSync();
 
     const fixed = [
       '--------------Downloading data -----------------',
@@ -197,6 +199,23 @@ describe('a run', () => {
     expect(await storedIds()).toEqual(['a', 'b', 'c']);
   });
 
+  test('asked to read again before its download, it uploads what was stored meanwhile', async () => {
+    const [first] = await storePending(1);
+    let late: string | undefined;
+    const report = await sync().syncData({
+      readAgain: () => {
+        if (late !== undefined) return false;
+        late = newRecord().global_id;
+        void insertSyncChecklist({ ...newRecord(), global_id: late });
+        return true;
+      },
+    });
+
+    expect(report).toMatchObject({ kind: 'ended', outcome: 'completed' });
+    expect(await calls()).toEqual([`POST ${ADD}`, `POST ${ADD}`, `GET ${GET}`]);
+    expect(await uploadedIds()).toEqual([[first?.global_id], [late]]);
+  });
+
   test('with nothing pending it only downloads', async () => {
     await sync().syncData();
     expect(await calls()).toEqual([`GET ${GET}`]);
@@ -214,7 +233,7 @@ describe('upload outcomes', () => {
     const records = await storePending(3);
     await crm.fault(fault);
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(await pendingIds()).toEqual(records.map((r) => r.global_id));
     expect(s.alerts.messages).toEqual(messages);
@@ -226,8 +245,8 @@ describe('upload outcomes', () => {
   test('after a 500 the next trigger starts a new run that uploads them', async () => {
     const records = await storePending(2);
     await crm.fault({ path: ADD, action: 'status', status: 500 });
-    await startGuardedSync();
-    await startGuardedSync();
+    await pressSync();
+    await pressSync();
 
     expect(await uploadedIds()).toEqual([
       records.map((r) => r.global_id),
@@ -247,7 +266,7 @@ describe('upload outcomes', () => {
       const records = await storePending(2);
       CommonData.getInstance().setBaseURL(portal.url);
 
-      await startGuardedSync();
+      await pressSync();
 
       expect(portal.requests.map((r) => r.url)).toEqual([ADD]);
       expect(await pendingIds()).toEqual(records.map((r) => r.global_id));
@@ -263,7 +282,7 @@ describe('upload outcomes', () => {
       `CREATE TRIGGER refuse BEFORE DELETE ON sync_checklist BEGIN SELECT RAISE(ABORT, 'deletion refused'); END`,
     );
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(s.alerts.messages).toEqual(['deletion refused']);
     expect(await pendingIds()).toEqual(records.map((r) => r.global_id));
@@ -296,11 +315,11 @@ describe('download outcomes', () => {
       ],
     ],
   ])('%s', async (_name, checklists, stored, messages) => {
-    await startGuardedSync();
+    await pressSync();
     expect(await storedIds()).toEqual(['a', 'b', 'c']);
     await crm.serveChecklists(checklists);
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(await storedIds()).toEqual(stored);
     expect(s.alerts.messages).toEqual(messages);
@@ -314,7 +333,7 @@ describe('download outcomes', () => {
       checklist('z'),
     ]);
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(await storedIds()).toEqual(['x', 'y', 'z']);
     const again = await insertCheckList({ ...checklist('x'), checklistTitle: 'again' });
@@ -339,7 +358,7 @@ describe('download outcomes', () => {
       },
     ]);
 
-    await startGuardedSync();
+    await pressSync();
 
     const [stored] = await storedChecklists();
     expect(stored?.questions[0]?.options).toEqual([
@@ -359,11 +378,11 @@ describe('download outcomes', () => {
     ],
     ['a body that is not JSON is quiet', { path: GET, action: 'garbage' }, []],
   ])('%s and keeps the stored checklists', async (_name, fault, messages) => {
-    await startGuardedSync();
+    await pressSync();
     await crm.serveChecklists([checklist('new')]);
     await crm.fault(fault);
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(await storedIds()).toEqual(['a', 'b', 'c']);
     expect(s.alerts.messages).toEqual(messages);
@@ -376,19 +395,19 @@ describe('download outcomes', () => {
       status: 201,
       body: { response: { data: [checklist('n')] } },
     });
-    await startGuardedSync();
+    await pressSync();
     expect(await storedIds()).toEqual(['n']);
   });
 
   test('a failed delete of the stored checklists inserts nothing and shows nothing', async () => {
-    await startGuardedSync();
+    await pressSync();
     await crm.serveChecklists([checklist('new')]);
     onDatabaseFile(
       `CREATE TRIGGER refuse BEFORE DELETE ON checklist_schema BEGIN SELECT RAISE(ABORT, 'no'); END`,
     );
     const before = s.log.lines.length;
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(await storedIds()).toEqual(['a', 'b', 'c']);
     expect(s.alerts.messages).toEqual([]);
@@ -511,7 +530,7 @@ describe('isSyncing and the end of a run', () => {
     const ends: boolean[] = [];
     manager.onRunEnded(() => ends.push(manager.isSyncing));
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(manager.isSyncing).toBe(false);
     expect(ends).toEqual([false]);
@@ -523,12 +542,12 @@ describe('isSyncing and the end of a run', () => {
 describe('session values', () => {
   test('getInstance picks up a new signature and base URL for the next run', async () => {
     CommonData.getInstance().setSignature('not-a-session');
-    await startGuardedSync();
+    await pressSync();
     expect(await storedIds()).toEqual([]);
     expect(s.alerts.messages).toEqual([]);
 
     CommonData.getInstance().setSignature(signature);
-    await startGuardedSync();
+    await pressSync();
     expect(await storedIds()).toEqual(['a', 'b', 'c']);
 
     const received = (await crm.requests()).map((r) => r.headers.signature);
@@ -540,11 +559,11 @@ describe('session values', () => {
     const lastSync = () => JSON.parse(s.kv.data.get(LAST_SYNC_KEY) ?? 'null') as unknown;
     s.now = () => 1_000;
     await crm.fault({ path: GET, action: 'status', status: 500 });
-    await startGuardedSync();
+    await pressSync();
     expect(lastSync()).toEqual({ outcome: 'failed', at: 1_000 });
 
     s.now = () => 2_000;
-    const report = await startGuardedSync();
+    const report = await pressSync();
     expect(report).toEqual({ kind: 'ended', outcome: 'completed', endedAt: 2_000, problems: [] });
     expect(lastSync()).toEqual({ outcome: 'completed', at: 2_000 });
   });
@@ -556,7 +575,7 @@ describe('bounded upload batches', () => {
 
   test('a few pending responses still go up in one request', async () => {
     const records = await storePending(5);
-    await startGuardedSync();
+    await pressSync();
     expect(await batches()).toEqual([records.map((r) => r.global_id)]);
   });
 
@@ -574,7 +593,7 @@ describe('bounded upload batches', () => {
       return http(request);
     };
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(await batches()).toEqual([ids.slice(0, 3), ids.slice(3, 6), ids.slice(6)]);
     expect(pendingSeen).toEqual([7, 4, 1]);
@@ -592,7 +611,7 @@ describe('bounded upload batches', () => {
     const sizeOf = (n: number) => Buffer.byteLength(JSON.stringify(small.slice(0, n)));
     setLimits({ batchMaxBytes: sizeOf(3) });
 
-    await startGuardedSync();
+    await pressSync();
 
     const ids = small.map((r) => r.global_id);
     expect(await batches()).toEqual([ids.slice(0, 3), [ids[3], big?.global_id], [bigId]]);
@@ -612,7 +631,7 @@ describe('bounded upload batches', () => {
       }));
       for (const record of records) expect((await insertSyncChecklist(record)).ok).toBe(true);
 
-      const report = await startGuardedSync();
+      const report = await pressSync();
 
       // The CRM keeps the fields of the requests it took; the refused ones were halved.
       expect(s.log.lines.some((l) => l.includes('status 413 for 200 responses; halving'))).toBe(
@@ -643,7 +662,7 @@ describe('bounded upload batches', () => {
       await insertSyncChecklist(huge);
       const [after] = await storePending(1);
 
-      const report = await startGuardedSync();
+      const report = await pressSync();
 
       const atCrm = (await small.responses()).map((r) => r.global_id);
       expect(atCrm).toEqual([before?.global_id, after?.global_id]);
@@ -653,12 +672,123 @@ describe('bounded upload batches', () => {
       expect(s.alerts.messages).toEqual([]);
 
       await small.reset();
-      await startGuardedSync();
+      await pressSync();
       expect((await small.requests()).filter((r) => r.url === ADD)).toHaveLength(1);
       expect(await pendingIds()).toEqual([huge.global_id]);
     } finally {
       await small.close();
     }
+  });
+
+  /** A CRM of its own with a small field limit, signed in, serving the usual checklists. */
+  const withSmallCrm = async (fieldSizeLimit: number, work: (small: TestCrm) => Promise<void>) => {
+    const small = await startTestCrm({ fieldSizeLimit });
+    try {
+      CommonData.getInstance().setBaseURL(small.url);
+      CommonData.getInstance().setSignature(await small.signIn());
+      await small.serveChecklists(served);
+      await work(small);
+    } finally {
+      await small.close();
+    }
+  };
+  /** Each upload request's size, as the CRM saw it: a refused one's field was never read. */
+  const batchSizes = async (crmOf: TestCrm) =>
+    (await crmOf.requests())
+      .filter((r) => r.url === ADD)
+      .map((r) =>
+        r.fields === undefined
+          ? 'refused'
+          : (JSON.parse(r.fields[0]?.[1] ?? '[]') as unknown[]).length,
+      );
+  /** How many responses each upload request of the app held, from its log. */
+  const sentSizes = () =>
+    s.log.lines.flatMap((line) => {
+      const size = /^info Data for syncing -+ (\d+) responses/.exec(line)?.[1];
+      return size === undefined ? [] : [Number(size)];
+    });
+  const oversize = () => ({ ...newRecord(), comment: 'h'.repeat(8 * 1024) });
+
+  test('after a 413, later batches start at the size last accepted in the run', async () => {
+    await withSmallCrm(64 * 1024, async (small) => {
+      for (let i = 0; i < 500; i++) {
+        await insertSyncChecklist({ ...newRecord(), comment: 'c'.repeat(400) });
+      }
+
+      await pressSync();
+
+      // 200 did not fit, 100 did: the rest go 100 at a time, not 200 and halved again.
+      expect(sentSizes()).toEqual([200, 100, 100, 100, 100, 100]);
+      expect(await batchSizes(small)).toEqual(['refused', 100, 100, 100, 100, 100]);
+      expect(await pendingIds()).toEqual([]);
+    });
+  });
+
+  test('a CRM that refuses every upload costs at most 12 requests a run, and no run sends more', async () => {
+    await withSmallCrm(16, async (small) => {
+      const records = await storePending(250);
+
+      const first = await pressSync();
+      const firstRequests = (await batchSizes(small)).length;
+      await small.reset();
+      const second = await pressSync();
+
+      // 200, 100, 50, 25, 13, 7, 4, 2, then three refused alone in a row end the run.
+      expect(firstRequests).toBe(11);
+      expect(sentSizes().slice(0, 11)).toEqual([200, 100, 50, 25, 13, 7, 4, 2, 1, 1, 1]);
+      expect((await batchSizes(small)).length).toBeLessThanOrEqual(12);
+      for (const report of [first, second]) {
+        expect(report).toMatchObject({ kind: 'ended', outcome: 'failed', failure: 'too-large' });
+      }
+      expect(await pendingIds()).toEqual(records.map((r) => r.global_id));
+      expect((await small.requests()).filter((r) => r.url === GET)).toEqual([]);
+      expect(s.alerts.messages).toEqual([]);
+    });
+  });
+
+  test('three oversize responses at the head of the queue do not keep the others from the CRM', async () => {
+    await withSmallCrm(4 * 1024, async (small) => {
+      const huge = [oversize(), oversize(), oversize()];
+      for (const record of huge) await insertSyncChecklist(record);
+      const behind = await storePending(5);
+      const hugeIds = huge.map((r) => r.global_id);
+
+      const first = await pressSync();
+      expect(first).toMatchObject({ kind: 'ended', outcome: 'failed', failure: 'too-large' });
+      expect(await small.responses()).toEqual([]);
+
+      // The next run sends them last, each alone, after every other response.
+      await small.reset();
+      const second = await pressSync();
+      const atCrm = (await small.responses()).map((r) => r.global_id);
+      expect(atCrm).toEqual(behind.map((r) => r.global_id));
+      expect(await batchSizes(small)).toEqual([5, 'refused', 'refused', 'refused']);
+      expect(await pendingIds()).toEqual(hugeIds);
+      expect(second).toMatchObject({ kind: 'ended', outcome: 'failed' });
+      expect(second).not.toHaveProperty('failure');
+      expect(await storedIds()).toEqual(['a', 'b', 'c']);
+    });
+  });
+
+  test('the refused ones are forgotten with the session: after a new sign-in they go in order again', async () => {
+    await withSmallCrm(4 * 1024, async (small) => {
+      const huge = oversize();
+      await insertSyncChecklist(huge);
+      const [after] = await storePending(1);
+      await pressSync();
+      expect(await pendingIds()).toEqual([huge.global_id]);
+
+      const [later] = await storePending(1);
+      await small.reset();
+      CommonData.getInstance().startNewSession();
+      await pressSync();
+      // The oversize one comes first again, in stored order, and is refused alone again.
+      expect(await batchSizes(small)).toEqual(['refused', 'refused', 1]);
+      expect((await small.responses()).map((r) => r.global_id)).toEqual([
+        after?.global_id,
+        later?.global_id,
+      ]);
+    });
   });
 
   test('another failed batch ends the run with the rest still pending', async () => {
@@ -668,7 +798,7 @@ describe('bounded upload batches', () => {
     await crm.fault({ path: ADD, action: 'status', status: 500 });
     // The first fault order is used by the first request; the second by the second.
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(await pendingIds()).toEqual(records.slice(2).map((r) => r.global_id));
     expect(await calls()).toEqual([`POST ${ADD}`, `POST ${ADD}`]);
@@ -691,7 +821,7 @@ describe('time-outs', () => {
       await crm.fault({ path, action: 'delay', delayMs: 2_000 });
 
       const started = Date.now();
-      const report = await startGuardedSync();
+      const report = await pressSync();
 
       expect(Date.now() - started).toBeLessThan(1_500);
       expect(report).toMatchObject({ kind: 'ended', outcome: 'failed', problems: [] });
@@ -700,7 +830,7 @@ describe('time-outs', () => {
       expect(await storedIds()).toEqual(['a', 'b', 'c']);
       expect(s.alerts.messages).toEqual([]);
 
-      await startGuardedSync();
+      await pressSync();
       expect(await pendingIds()).toEqual([]);
       expect(await storedIds()).toEqual(['new']);
     },
@@ -720,7 +850,7 @@ describe('checklists that cannot be stored', () => {
   ])('%d in one download give one alert, after the others were stored', async (count, text) => {
     await crm.serveChecklists([checklist('x'), ...bad(count), checklist('y')]);
 
-    await startGuardedSync();
+    await pressSync();
 
     expect(s.alerts.messages).toEqual([text]);
     expect(await storedIds()).toEqual(['x', 'y']);
@@ -728,16 +858,16 @@ describe('checklists that cannot be stored', () => {
 
   test('the same failures again show nothing; other ones, or a new session, show again', async () => {
     await crm.serveChecklists(bad(3));
-    await startGuardedSync();
-    await startGuardedSync();
+    await pressSync();
+    await pressSync();
     expect(s.alerts.messages).toHaveLength(1);
 
     await crm.serveChecklists(bad(4));
-    await startGuardedSync();
+    await pressSync();
     expect(s.alerts.messages).toHaveLength(2);
 
     CommonData.getInstance().startNewSession();
-    await startGuardedSync();
+    await pressSync();
     expect(s.alerts.messages).toHaveLength(3);
     expect(s.alerts.messages[2]).toBe(`${reason(0)}\n(3 more checklists could not be stored)`);
   });
@@ -746,7 +876,7 @@ describe('checklists that cannot be stored', () => {
 describe('a sign-out during a run', () => {
   test('a download answer that arrives after it stores nothing', async () => {
     await crm.fault({ path: GET, action: 'delay', delayMs: 300 });
-    const run = startGuardedSync();
+    const run = pressSync();
     await crm.waitForRequest(GET);
     signOut(() => undefined);
 
@@ -759,7 +889,7 @@ describe('a sign-out during a run', () => {
     setLimits({ batchMaxResponses: 1 });
     await storePending(2);
     await crm.fault({ path: ADD, action: 'delay', delayMs: 300 });
-    const run = startGuardedSync();
+    const run = pressSync();
     await crm.waitForRequest(ADD);
     signOut(() => undefined);
 
@@ -816,14 +946,14 @@ describe('the outcome of a run', () => {
     ],
   ])('%s: %s', async (_name, arrange, outcome) => {
     await arrange();
-    const report = await startGuardedSync();
+    const report = await pressSync();
     expect(report).toMatchObject({ kind: 'ended', outcome });
   });
 
   test('a guarded trigger during a guarded run is skipped and records nothing', async () => {
     await crm.fault({ path: GET, action: 'delay', delayMs: 200 });
-    const run = startGuardedSync();
-    expect(await startGuardedSync()).toEqual({ kind: 'skipped' });
+    const run = pressSync();
+    expect(await pressSync()).toEqual({ kind: 'skipped' });
     await run;
   });
 });

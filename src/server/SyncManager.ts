@@ -1,4 +1,3 @@
-import { saveLastSync, type SyncOutcome } from '@/kiosk/syncHealth';
 import { createSerialQueue } from '@/platform/serialQueue';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
@@ -45,26 +44,66 @@ export type RunProblem =
   | { kind: 'delete-failed'; text: string }
   | { kind: 'checklists-not-stored'; failures: StoreFailure[] };
 
+/** How a run ended when it did not complete: what decides whether it is worth trying again soon. */
+export type RunFailure =
+  /** No answer at all, or none within the time-out. */
+  | 'no-answer'
+  /** The CRM answered with a status of 500 or above. */
+  | 'server'
+  /** Three responses in a row refused as too large, each alone. */
+  | 'too-large'
+  /** Anything else: another status, a page that is not the CRM's, a store failure. */
+  | 'other';
+
+/** How the last synchronisation run went. */
+export type SyncOutcome = 'completed' | 'failed';
+
 /**
  * What a run did. `completed`: every upload batch was accepted and a download answer held
- * the checklist array; `failed`: anything less. A run of a session that has ended since it
- * started stores nothing and reports `stale`; a guarded start during a guarded run `skipped`.
+ * the checklist array; `failed`: anything less, with `failure` saying what stopped it (none
+ * when the run went through but left a refused response pending). A run of a session that has
+ * ended since it started stores nothing and reports `stale`; a guarded start during a guarded
+ * run `skipped`.
  */
 export type RunReport =
   | { kind: 'skipped' }
   | { kind: 'stale' }
-  | { kind: 'ended'; outcome: SyncOutcome; endedAt: number; problems: RunProblem[] };
+  | {
+      kind: 'ended';
+      outcome: SyncOutcome;
+      endedAt: number;
+      problems: RunProblem[];
+      failure?: RunFailure;
+    };
 
-type StageResult = 'done' | 'failed' | 'stale';
+/**
+ * What the caller that starts a run wants to hear of it. `readAgain` is asked once the
+ * pending responses are all sent, before the download: true reads them once more.
+ * `onDownloadStarted` tells that it is too late for that. `record` is awaited with the report
+ * before the run counts as ended; `onEnded` hears the end itself, with `isSyncing` cleared.
+ */
+export type RunHooks = {
+  readAgain?: () => boolean;
+  onDownloadStarted?: () => void;
+  record?: (report: RunReport) => Promise<void>;
+  onEnded?: (report: RunReport) => void;
+};
+
+export type StageResult = 'done' | 'failed' | 'stale';
 
 /** A run's own view: the session it started in and what it has met so far. */
-type RunContext = {
+export type RunContext = {
   apiBase: string;
   signature: string;
   generation: number;
   problems: RunProblem[];
   isAnyRefused: boolean;
+  failure?: RunFailure;
+  hooks: RunHooks;
 };
+
+/** How many responses refused alone in a row, none of them refused before, end a run. */
+export const REFUSED_IN_A_ROW_LIMIT = 3;
 
 /*
  * Two download stages overlap only when an auto-sync overlaps another run. Each stage's
@@ -76,7 +115,8 @@ const enqueueReplacement = createSerialQueue();
 /**
  * Brings the device and the CRM into step: uploads every pending response in bounded
  * batches, then replaces the stored checklists with a fresh download. It shows nothing: each
- * run resolves to a report, and the callers tell the user what it holds.
+ * run resolves to a report, and the callers tell the user what it holds. The app starts its
+ * runs through one entry (src/sync/), which never lets two of them run at once.
  *
  * A run ends, clearing `isSyncing` and telling `onRunEnded`, once the downloaded checklists
  * have been stored, so that its report can count the ones that could not be.
@@ -87,6 +127,8 @@ export class SyncManager {
   private readonly listeners = new Set<(report: RunReport) => void>();
   private readonly downloadListeners = new Set<() => void>();
   private readonly inFlight = new Set<Promise<RunReport>>();
+  /** The `global_id`s the CRM refused as too large even alone, in the session they were refused in. */
+  private refused = { generation: -1, ids: new Set<string>() };
 
   /** Process-wide: true from the start of a guarded run until any run ends. */
   isSyncing = false;
@@ -106,33 +148,73 @@ export class SyncManager {
   }
 
   /** Guarded start: does nothing while a guarded run is under way. */
-  downloadAllData(): Promise<RunReport> {
+  downloadAllData(hooks: RunHooks = {}): Promise<RunReport> {
     if (this.isSyncing) return Promise.resolve({ kind: 'skipped' });
     this.isSyncing = true;
     services().log.info(SyncLog.downloading);
-    return this.syncData();
+    return this.syncData(hooks);
   }
 
-  /** Unguarded start of a run (the auto-sync after a stored response). */
-  syncData(): Promise<RunReport> {
-    const done = this.run();
+  /** Unguarded start of a run: the upload stage, then the download stage. */
+  syncData(hooks: RunHooks = {}): Promise<RunReport> {
+    const done = this.run(this.newContext(hooks));
     this.inFlight.add(done);
     void done.finally(() => this.inFlight.delete(done));
     return done;
   }
 
-  /** The upload stage on its own: every pending response, batch after batch. */
-  async syncCheckList(): Promise<RunProblem[]> {
-    const context = this.newContext();
-    await this.uploadAll(context);
-    return context.problems;
+  /**
+   * The upload stage: batches of at most `batchMaxResponses` responses and `batchMaxBytes` of
+   * JSON, read a page at a time in the stored order, each deleted as soon as the CRM has taken
+   * it. Responses stored meanwhile come later in that order, so they go up before the
+   * download too. Responses the CRM refused alone earlier in the session go last, each alone.
+   */
+  async syncCheckList(context: RunContext = this.newContext()): Promise<StageResult> {
+    const { log } = services();
+    const upload = this.newUpload(context);
+    try {
+      let isTailSent = false;
+      for (;;) {
+        const stage = await this.uploadPending(context, upload);
+        if (stage !== 'done') return stage;
+        if (!isTailSent) {
+          isTailSent = true;
+          const tail = await this.uploadRefusedBefore(context, upload);
+          if (tail !== 'done') return tail;
+        }
+        if (!context.hooks.readAgain?.()) return 'done';
+      }
+    } finally {
+      if (upload.hasDeleted) {
+        const flushed = await flushDeletedResponses();
+        if (!flushed.ok) log.error('flushing deleted responses failed', flushed.error.message);
+      }
+    }
   }
 
-  /** The download stage on its own. */
-  async getCheckList(): Promise<RunProblem[]> {
-    const context = this.newContext();
-    await this.download(context);
-    return context.problems;
+  /** The download stage. */
+  async getCheckList(context: RunContext = this.newContext()): Promise<StageResult> {
+    const { log } = services();
+    context.hooks.onDownloadStarted?.();
+    log.info(SyncLog.downloadingChecklists);
+    const result: DownloadResult = await downloadChecklists(context.apiBase, context.signature);
+    if (result.kind === 'failure') {
+      log.error('download failed', describeFailure(result.status));
+      noteFailure(context, result);
+      return 'failed';
+    }
+    log.info(
+      SyncLog.downloadCompleted,
+      result.kind === 'checklists' ? `${result.checklists.length} checklists` : 'no checklist list',
+    );
+    if (result.kind === 'no-data') {
+      context.failure ??= 'other';
+      return 'failed';
+    }
+    const stored = await enqueueReplacement(() => replaceChecklists(context, result.checklists));
+    if (stored === 'done') this.notifyDownloadStored();
+    if (stored === 'failed') context.failure ??= 'other';
+    return stored;
   }
 
   /** Called at every end of every run with its report; returns the unsubscribe. */
@@ -161,31 +243,32 @@ export class SyncManager {
     }
   }
 
-  /** Settles when no run is in flight. */
+  /** Settles when no run is in flight (a run started as another ends counts as in flight). */
   async whenIdle(): Promise<void> {
     while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 
-  private newContext(): RunContext {
+  private newContext(hooks: RunHooks = {}): RunContext {
     return {
       apiBase: this.apiBase,
       signature: this.signature,
       generation: CommonData.getInstance().getGeneration(),
       problems: [],
       isAnyRefused: false,
+      hooks,
     };
   }
 
-  private async run(): Promise<RunReport> {
-    const context = this.newContext();
+  private async run(context: RunContext): Promise<RunReport> {
     let stage: StageResult = 'failed';
     try {
-      stage = await this.uploadAll(context);
-      if (stage === 'done') stage = await this.download(context);
+      stage = await this.syncCheckList(context);
+      if (stage === 'done') stage = await this.getCheckList(context);
     } catch (error) {
       // Every step reports failures as values; this is only a last guard for the flag.
       services().log.error('sync run stopped', errorText(error));
       stage = 'failed';
+      context.failure ??= 'other';
     }
     let report: RunReport;
     if (stage === 'stale' || isStale(context)) {
@@ -193,17 +276,21 @@ export class SyncManager {
       report = { kind: 'stale' };
     } else {
       const outcome = stage === 'done' && !context.isAnyRefused ? 'completed' : 'failed';
-      const endedAt = services().now();
-      await saveLastSync({ outcome, at: endedAt });
-      report = { kind: 'ended', outcome, endedAt, problems: context.problems };
+      report = { kind: 'ended', outcome, endedAt: services().now(), problems: context.problems };
+      if (outcome === 'failed' && context.failure !== undefined) report.failure = context.failure;
     }
-    this.endRun(report);
+    try {
+      await context.hooks.record?.(report);
+    } catch (error) {
+      services().log.error('recording the sync run failed', errorText(error));
+    }
+    this.endRun(report, context.hooks);
     return report;
   }
 
-  private endRun(report: RunReport): void {
+  private endRun(report: RunReport, hooks: RunHooks): void {
     this.isSyncing = false;
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...this.listeners, ...(hooks.onEnded ? [hooks.onEnded] : [])]) {
       try {
         listener(report);
       } catch (error) {
@@ -212,44 +299,109 @@ export class SyncManager {
     }
   }
 
+  /** The session's refused set, emptied when the session has changed since it was filled. */
+  private refusedOfSession(context: RunContext): Set<string> {
+    if (this.refused.generation !== context.generation) {
+      this.refused = { generation: context.generation, ids: new Set() };
+    }
+    return this.refused.ids;
+  }
+
+  private newUpload(context: RunContext): UploadState {
+    const refused = this.refusedOfSession(context);
+    return {
+      after: 0,
+      size: limits().batchMaxResponses,
+      lastAccepted: undefined,
+      refusedInARow: 0,
+      hasDeleted: false,
+      refused,
+      refusedBefore: new Set(refused),
+    };
+  }
+
   /**
-   * The upload stage: batches of at most `batchMaxResponses` responses and `batchMaxBytes` of
-   * JSON, read a page at a time in the stored order, each deleted as soon as the CRM has taken
-   * it. Responses stored meanwhile come later in that order, so they go up before the
-   * download too. A response the CRM refuses as too large, even alone, is stepped over: it
-   * stays pending for the next run.
+   * Every pending response but those refused alone before, in stored order. After a 413 the
+   * batch halves, and later batches start at the size last accepted in this run (with none
+   * accepted yet, the halving goes on). A response refused alone is stepped over and
+   * remembered; three such in a row end the run, the rest left pending.
    */
-  private async uploadAll(context: RunContext): Promise<StageResult> {
+  private async uploadPending(context: RunContext, upload: UploadState): Promise<StageResult> {
     const { log } = services();
-    let after = 0;
-    let hasDeleted = false;
-    try {
-      for (;;) {
-        if (isStale(context)) return 'stale';
-        const batch = await nextBatch(context, after);
-        if (batch === 'failed') return 'failed';
-        if (batch.items.length === 0) return 'done';
-        const sent = await this.sendBatch(context, batch);
-        if (sent.kind === 'ended') return 'failed';
-        hasDeleted ||= sent.hasDeleted;
-        after = Math.max(after, sent.steppedOver);
+    for (;;) {
+      if (isStale(context)) return 'stale';
+      const page = await readPage(context, upload.after);
+      if (page === 'failed') return 'failed';
+      if (page.length === 0) return 'done';
+      const waiting = page.filter((item) => !upload.refusedBefore.has(item.globalId));
+      if (waiting.length === 0) {
+        upload.after = page.at(-1)?.position ?? upload.after;
+        continue;
       }
-    } finally {
-      if (hasDeleted) {
-        const flushed = await flushDeletedResponses();
-        if (!flushed.ok) log.error('flushing deleted responses failed', flushed.error.message);
+      const batch = firstBatch(waiting, limits().batchMaxBytes, upload.size);
+      const sent = await this.sendBatch(context, batch);
+      if (sent === 'ended') return 'failed';
+      if (sent === 'uploaded') {
+        upload.hasDeleted = true;
+        upload.lastAccepted = batch.items.length;
+        upload.refusedInARow = 0;
+        continue;
+      }
+      if (batch.items.length > 1) {
+        log.info(SyncLog.apiResponse, `status 413 for ${batch.items.length} responses; halving`);
+        upload.size = Math.ceil(batch.items.length / 2);
+        continue;
+      }
+      const [alone] = batch.items;
+      if (!alone) return 'failed';
+      log.info(SyncLog.apiResponse, 'status 413 for one response alone; it stays pending');
+      context.isAnyRefused = true;
+      upload.refused.add(alone.globalId);
+      upload.after = Math.max(upload.after, alone.position);
+      upload.size = upload.lastAccepted ?? 1;
+      upload.refusedInARow += 1;
+      if (upload.refusedInARow >= REFUSED_IN_A_ROW_LIMIT) {
+        log.info(SyncLog.apiResponse, `${upload.refusedInARow} responses refused alone in a row`);
+        context.failure = 'too-large';
+        return 'failed';
       }
     }
   }
 
-  /**
-   * Sends one batch. A 413 halves it and sends both halves, down to one response; that one,
-   * still refused, is stepped over (`steppedOver` is its place in the stored order).
-   */
+  /** The responses refused alone in earlier runs of the session, last and each alone. */
+  private async uploadRefusedBefore(
+    context: RunContext,
+    upload: UploadState,
+  ): Promise<StageResult> {
+    if (upload.refusedBefore.size === 0) return 'done';
+    let after = 0;
+    for (;;) {
+      if (isStale(context)) return 'stale';
+      const page = await readPage(context, after);
+      if (page === 'failed') return 'failed';
+      if (page.length === 0) return 'done';
+      after = page.at(-1)?.position ?? after;
+      for (const item of page) {
+        if (!upload.refusedBefore.has(item.globalId)) continue;
+        if (isStale(context)) return 'stale';
+        const sent = await this.sendBatch(context, { items: [item] });
+        if (sent === 'ended') return 'failed';
+        if (sent === 'uploaded') {
+          upload.hasDeleted = true;
+          upload.refused.delete(item.globalId);
+        } else {
+          services().log.info(SyncLog.apiResponse, 'status 413 again for one response alone');
+          context.isAnyRefused = true;
+        }
+      }
+    }
+  }
+
+  /** Sends one batch: `uploaded` (and deleted), `too-large` (a 413, nothing changed) or `ended`. */
   private async sendBatch(
     context: RunContext,
     batch: Batch,
-  ): Promise<{ kind: 'ended' } | { kind: 'sent'; hasDeleted: boolean; steppedOver: number }> {
+  ): Promise<'uploaded' | 'too-large' | 'ended'> {
     const { log } = services();
     log.info(SyncLog.syncing);
     log.info(SyncLog.dataForSyncing, `${batch.items.length} responses`);
@@ -258,32 +410,16 @@ export class SyncManager {
       context.signature,
       batchJson(batch),
     );
-    if (result.kind === 'failure' && result.status === 413) {
-      if (batch.items.length === 1) {
-        log.info(SyncLog.apiResponse, 'status 413 for one response alone; it stays pending');
-        context.isAnyRefused = true;
-        return { kind: 'sent', hasDeleted: false, steppedOver: batch.items[0]?.position ?? 0 };
-      }
-      log.info(SyncLog.apiResponse, `status 413 for ${batch.items.length} responses; halving`);
-      const half = Math.ceil(batch.items.length / 2);
-      const first = await this.sendBatch(context, sliceBatch(batch, 0, half));
-      if (first.kind === 'ended' || isStale(context)) return { kind: 'ended' };
-      const second = await this.sendBatch(context, sliceBatch(batch, half, batch.items.length));
-      if (second.kind === 'ended') return second;
-      return {
-        kind: 'sent',
-        hasDeleted: first.hasDeleted || second.hasDeleted,
-        steppedOver: Math.max(first.steppedOver, second.steppedOver),
-      };
-    }
+    if (result.kind === 'failure' && result.status === 413) return 'too-large';
     if (result.kind === 'failure') {
       log.error('upload failed', describeFailure(result.status));
-      if (isServerError(result)) context.problems.push({ kind: 'server-error' });
-      return { kind: 'ended' };
+      noteFailure(context, result);
+      return 'ended';
     }
     if (result.kind === 'not-accepted') {
       log.info(SyncLog.apiResponse, `status ${result.status}, responses kept`);
-      return { kind: 'ended' };
+      context.failure = 'other';
+      return 'ended';
     }
     log.info(SyncLog.syncCompleted, 'status 200');
     log.info(SyncLog.apiResponse, 'status 200');
@@ -291,29 +427,34 @@ export class SyncManager {
     if (!deleted.ok) {
       log.error('deleting uploaded responses failed', deleted.error.message);
       context.problems.push({ kind: 'delete-failed', text: deleted.error.message });
-      return { kind: 'ended' };
+      context.failure = 'other';
+      return 'ended';
     }
-    return { kind: 'sent', hasDeleted: true, steppedOver: 0 };
+    return 'uploaded';
   }
+}
 
-  private async download(context: RunContext): Promise<StageResult> {
-    const { log } = services();
-    log.info(SyncLog.downloadingChecklists);
-    const result: DownloadResult = await downloadChecklists(context.apiBase, context.signature);
-    if (result.kind === 'failure') {
-      log.error('download failed', describeFailure(result.status));
-      if (isServerError(result)) context.problems.push({ kind: 'server-error' });
-      return 'failed';
-    }
-    log.info(
-      SyncLog.downloadCompleted,
-      result.kind === 'checklists' ? `${result.checklists.length} checklists` : 'no checklist list',
-    );
-    if (result.kind === 'no-data') return 'failed';
-    const stored = await enqueueReplacement(() => replaceChecklists(context, result.checklists));
-    if (stored === 'done') this.notifyDownloadStored();
-    return stored;
-  }
+/** Where the upload stage of one run stands. */
+type UploadState = {
+  /** The stored place of the last response stepped over. */
+  after: number;
+  /** The most responses the next batch may hold. */
+  size: number;
+  /** The size of the last batch the CRM took in this run. */
+  lastAccepted: number | undefined;
+  refusedInARow: number;
+  hasDeleted: boolean;
+  /** The session's refused set, which this run adds to and takes from. */
+  refused: Set<string>;
+  /** What it held when the run started: those go last. */
+  refusedBefore: ReadonlySet<string>;
+};
+
+/** A failure's status says whether the CRM is away (no answer, 5xx) or refused. */
+function noteFailure(context: RunContext, result: { kind: 'failure'; status?: number }): void {
+  if (isServerError(result)) context.problems.push({ kind: 'server-error' });
+  const { status } = result;
+  context.failure = status === undefined ? 'no-answer' : status >= 500 ? 'server' : 'other';
 }
 
 /**
@@ -348,39 +489,36 @@ function isStale(context: RunContext): boolean {
   return context.generation !== CommonData.getInstance().getGeneration();
 }
 
-/** The next batch after `after`: a page of pending responses cut at the byte cap. */
-async function nextBatch(context: RunContext, after: number): Promise<Batch | 'failed'> {
+/** The next page of pending responses after `after`, in stored order. */
+async function readPage(context: RunContext, after: number): Promise<PendingResponse[] | 'failed'> {
   const page = await getPendingPage(after, limits().batchMaxResponses);
   if (!page.ok) {
     services().log.error('reading pending responses failed', page.error.message);
     context.problems.push({ kind: 'read-failed', text: page.error.message });
+    context.failure = 'other';
     return 'failed';
   }
-  return firstBatch(page.value, limits().batchMaxBytes);
+  return page.value;
 }
 
 /** Responses of one upload, each with its JSON text. */
 type Batch = { items: readonly PendingResponse[] };
 
 /**
- * The longest run of responses from the start of `page` within the byte cap (the "data"
- * field's UTF-8 bytes: brackets, commas and each response's JSON). A single response larger
- * than the cap goes alone.
+ * The longest run of at most `maxCount` responses from the start of `page` within the byte
+ * cap (the "data" field's UTF-8 bytes: brackets, commas and each response's JSON). A single
+ * response larger than the cap goes alone.
  */
-function firstBatch(page: readonly PendingResponse[], maxBytes: number): Batch {
+function firstBatch(page: readonly PendingResponse[], maxBytes: number, maxCount: number): Batch {
   let bytes = 2;
   let count = 0;
-  for (const { json } of page) {
+  for (const { json } of page.slice(0, Math.max(1, maxCount))) {
     const size = utf8Length(json) + (count > 0 ? 1 : 0);
     if (count > 0 && bytes + size > maxBytes) break;
     bytes += size;
     count += 1;
   }
   return { items: page.slice(0, count) };
-}
-
-function sliceBatch(batch: Batch, start: number, end: number): Batch {
-  return { items: batch.items.slice(start, end) };
 }
 
 /** The "data" field: the JSON array of the batch's responses in stored order. */

@@ -320,22 +320,30 @@ describe('on a stand-in server', () => {
   const portal = '<html><body>Sign in to the Wi-Fi</body></html>';
   const json = '{"message":"Responses saved"}';
 
+  const refused = { kind: 'not-accepted', status: 200 };
+  const BOM = '\uFEFF';
   // A captive portal or proxy login page is not the CRM: the records must stay pending. Its
-  // body tells, not its label: many CRM servers send their JSON as "text/html".
+  // body tells, not its label: many CRM servers send their JSON as "text/html". Any body that
+  // opens with "<" after a byte-order mark and white space is such a page.
   test.each([
-    ['text/html', portal, { kind: 'not-accepted', status: 200 }],
-    ['application/json', portal, { kind: 'not-accepted', status: 200 }],
-    [
-      'text/html',
-      '\n  <!DOCTYPE html><html><p>Log in</p></html>',
-      { kind: 'not-accepted', status: 200 },
-    ],
-    ['text/html', '<!doctype HTML>', { kind: 'not-accepted', status: 200 }],
-    ['text/html', '\t<HTML lang="en">', { kind: 'not-accepted', status: 200 }],
+    ['text/html', portal, refused],
+    ['application/json', portal, refused],
+    ['text/html', '\n  <!DOCTYPE html><html><p>Log in</p></html>', refused],
+    ['text/html', '<!doctype HTML>', refused],
+    ['text/html', '\t<HTML lang="en">', refused],
+    ['application/xml', '<?xml version="1.0"?><html><p>Log in</p></html>', refused],
+    ['text/html', '<!-- portal --><p>Accept the terms</p>', refused],
+    ['text/html', '<script>location.href="/login"</script>', refused],
+    ['text/html', '<head><title>Wi-Fi</title></head><body>Log in</body>', refused],
+    ['text/html', '<p>saved</p>', refused],
+    ['text/html', `${BOM}<?xml version="1.0"?><portal/>`, refused],
+    ['text/html', `${BOM}  \r\n<!-- proxy -->`, refused],
+    ['text/html', `${BOM}<head></head>`, refused],
     ['text/html', json, { kind: 'uploaded' }],
     ['text/html; charset=utf-8', json, { kind: 'uploaded' }],
+    ['text/html', `${BOM}${json}`, { kind: 'uploaded' }],
     ['Text/HTML;charset=ISO-8859-1', 'OK', { kind: 'uploaded' }],
-    ['text/html', '<p>saved</p>', { kind: 'uploaded' }],
+    ['text/plain', 'saved <b>3</b>', { kind: 'uploaded' }],
     ['text/plain', '', { kind: 'uploaded' }],
   ])('an upload answered 200 as %s with %j', async (contentType, body, expected) => {
     standIn.reply = () => answer200(contentType, body);

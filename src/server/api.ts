@@ -115,8 +115,8 @@ export type UploadResult =
 
 /**
  * Records in the one multipart field "data", as one JSON array. Only status 200 is a success
- * and its body is not read, with one exception: a 200 whose body is an HTML document (a
- * captive portal or proxy login page) did not come from the CRM, and the records must stay
+ * and its body is not read, with one exception: a 200 whose body is markup (a captive portal,
+ * a proxy login page, a redirect script) did not come from the CRM, and the records must stay
  * pending. Many CRM servers label their JSON "text/html", so the label alone decides nothing.
  */
 export function uploadResponses(
@@ -144,13 +144,17 @@ export async function uploadResponsesJson(
     timeoutMs: limits().uploadTimeoutMs,
   });
   if (result.kind === 'failure') return failureOf(result);
-  if (result.status === 200 && !isHtmlDocument(result.body)) return { kind: 'uploaded' };
+  if (result.status === 200 && !isMarkup(result.body)) return { kind: 'uploaded' };
   return { kind: 'not-accepted', status: result.status };
 }
 
-/** A page, not data: after leading white space it opens with a doctype or an html tag. */
-export function isHtmlDocument(body: unknown): boolean {
-  return typeof body === 'string' && /^\s*(<!doctype html|<html)/i.test(body);
+/**
+ * A page, not the CRM's answer: after a byte-order mark and white space it opens with "<"
+ * (a doctype, an XML prolog, a comment, a script, a head or html tag). No CRM answer to an
+ * upload starts that way, and portals and proxies write their pages in every one of them.
+ */
+export function isMarkup(body: unknown): boolean {
+  return typeof body === 'string' && /^\uFEFF?\s*</.test(body);
 }
 
 export type HostedKind = 'kelvara' | 'corvane';

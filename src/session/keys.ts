@@ -6,6 +6,9 @@ export const StorageKeys = {
   APP_INSTALLED: 'APP_INSTALLED',
 } as const;
 
+/** How the last synchronisation run went, and when it ended; removed at sign-out. */
+export const LAST_SYNC_KEY = 'LAST_SYNC';
+
 /**
  * The keys whose values are secrets (the secure store's on iOS and Android). The iOS
  * keychain outlives an uninstall, so a start without "APP_INSTALLED" removes them all first.

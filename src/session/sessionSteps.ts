@@ -2,11 +2,10 @@ import { errorText } from '@/result';
 import { forgetRunningSurvey } from '@/kiosk/runningSurvey';
 import { forgetStaffPin } from '@/kiosk/staffPin';
 import { services } from '@/services';
-import { LAST_SYNC_KEY } from '@/kiosk/syncHealth';
 import { purgeData } from '@/store/ChecklistStore';
 
 import { CommonData } from './CommonData';
-import { StorageKeys } from './keys';
+import { LAST_SYNC_KEY, StorageKeys } from './keys';
 
 export type Navigate = (route: 'Home' | 'Login') => void;
 

@@ -1,9 +1,9 @@
 import { isOnline } from '@/online';
 import { errorText } from '@/result';
-import { startAutoSync } from '@/screens/syncRuns';
 import { services } from '@/services';
 import { insertSyncChecklist } from '@/store/ChecklistStore';
 import type { Checklist, ResponseRecord } from '@/store/records';
+import { requestSync } from '@/sync/syncEntry';
 import { CommonTexts } from '@/texts';
 
 import { isValidEmail } from './emailTest';
@@ -44,7 +44,7 @@ export async function isValid(
   if (!stored.ok) {
     // The store's failure alert, then the form's own answer with the same text.
     services().alerts.message(stored.error.message);
-    services().alerts.message(stored.error.message);
+    services().alerts.message(stored.error.message, { allowRepeat: true });
     return 'store-failed';
   }
   services().alerts.banner('success', CommonTexts.success, SUBMITTED_TEXT);
@@ -65,8 +65,8 @@ export function resetObject(checklist: Checklist): void {
 export async function autoSync(): Promise<void> {
   if (!(await isOnline())) return;
   const { log } = services();
-  // Unguarded on purpose: an upload deletes only what it sent, so overlapping runs are safe.
-  startAutoSync().catch((error: unknown) =>
+  // During a run, that run reads the pending responses once more (or one more run follows).
+  requestSync('stored').catch((error: unknown) =>
     log.error('sync after submit failed', errorText(error)),
   );
 }

@@ -53,6 +53,31 @@ describe('dialog host', () => {
     expect(screen.getByText('second error')).toBeTruthy();
   });
 
+  test('a message equal to one still waiting for its OK is not queued again', async () => {
+    const alerts = installUiAlerts();
+    const user = userEvent.setup();
+    // Asked for before the host mounts and after, around another one.
+    alerts.message('Something went wrong, try again later!');
+    alerts.message('Something went wrong, try again later!');
+    render(<DialogHost />);
+    act(() => {
+      alerts.message('Something went wrong, try again later!');
+      alerts.message('deletion refused');
+      alerts.message('Something went wrong, try again later!');
+    });
+    const serverError = 'Something went wrong, try again later!';
+    expect(screen.getByText(serverError)).toBeTruthy();
+    await user.press(screen.getByText('OK'));
+    expect(screen.getByText('deletion refused')).toBeTruthy();
+    expect(screen.queryByText(serverError)).toBeNull();
+    await user.press(screen.getByText('OK'));
+    expect(screen.queryByText('OK')).toBeNull();
+
+    // Once its OK was pressed, the same text is news again.
+    act(() => alerts.message('Something went wrong, try again later!'));
+    expect(screen.getByText('Something went wrong, try again later!')).toBeTruthy();
+  });
+
   test('a message asked for before the host is mounted shows once it is', () => {
     const alerts = installUiAlerts();
     alerts.message('early error');

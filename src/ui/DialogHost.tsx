@@ -12,6 +12,7 @@ type Dialog = { kind: 'message'; text: string } | ({ kind: 'confirm' } & Confirm
 /**
  * Draws the app's message alerts and confirmation dialogs, one at a time in arrival order.
  * Neither closes by a tap outside or by the back button: only their own buttons close them.
+ * A message whose text equals one still waiting for its OK is not queued again.
  */
 export function DialogHost() {
   const [queue, setQueue] = useState<Dialog[]>([]);
@@ -19,7 +20,10 @@ export function DialogHost() {
   useEffect(() => {
     const { alerts } = services();
     alerts.setDialogHost({
-      showMessage: (text) => setQueue((q) => [...q, { kind: 'message', text }]),
+      showMessage: (text, options) =>
+        setQueue((q) =>
+          isWaiting(q, text) && !options?.allowRepeat ? q : [...q, { kind: 'message', text }],
+        ),
       showConfirm: (request) => setQueue((q) => [...q, { kind: 'confirm', ...request }]),
     });
     return () => alerts.setDialogHost(undefined);
@@ -50,6 +54,10 @@ export function DialogHost() {
       )}
     </ModalLayer>
   );
+}
+
+function isWaiting(queue: readonly Dialog[], text: string): boolean {
+  return queue.some((dialog) => dialog.kind === 'message' && dialog.text === text);
 }
 
 function DialogButton(props: { label: string; isCancel?: boolean; onPress: () => void }) {

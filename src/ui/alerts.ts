@@ -1,4 +1,4 @@
-import type { ConfirmRequest, DialogHost } from './dialogs';
+import type { ConfirmRequest, DialogHost, MessageOptions } from './dialogs';
 import type { BannerType, DropDown } from './DropDownHolder';
 
 /**
@@ -8,7 +8,7 @@ import type { BannerType, DropDown } from './DropDownHolder';
  * DialogHost and the banner) register here when they mount.
  */
 export type Alerts = {
-  message(text: string): void;
+  message(text: string, options?: MessageOptions): void;
   confirm(request: ConfirmRequest): void;
   banner(type: BannerType, title: string, message: string): void;
   /** The mounted dialog host, or none; dialogs asked for while none is mounted wait for it. */
@@ -22,6 +22,8 @@ export type Alerts = {
 export function createUiAlerts(): Alerts {
   let host: DialogHost | undefined;
   const early: ((h: DialogHost) => void)[] = [];
+  // Messages asked for before the host mounted, so that the same text waits only once.
+  const earlyTexts = new Set<string>();
   let dropDown: DropDown | undefined;
   const toHost = (show: (h: DialogHost) => void) => {
     if (host) show(host);
@@ -32,12 +34,19 @@ export function createUiAlerts(): Alerts {
     return dropDown;
   };
   return {
-    message: (text) => toHost((h) => h.showMessage(text)),
+    message(text, options) {
+      if (host) return host.showMessage(text, options);
+      if (earlyTexts.has(text) && !options?.allowRepeat) return;
+      earlyTexts.add(text);
+      early.push((h) => h.showMessage(text, options));
+    },
     confirm: (request) => toHost((h) => h.showConfirm(request)),
     banner: (type, title, message) => getDropDown().alertWithType(type, title, message),
     setDialogHost(next) {
       host = next;
-      if (next) for (const show of early.splice(0)) show(next);
+      if (!next) return;
+      earlyTexts.clear();
+      for (const show of early.splice(0)) show(next);
     },
     setDropDown(next) {
       dropDown = next;

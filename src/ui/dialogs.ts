@@ -4,7 +4,13 @@
  */
 export type ConfirmRequest = { title: string; message: string; onOk: () => void };
 
+/**
+ * A message whose text equals one still waiting for its OK is not queued again, unless the
+ * caller shows it again on purpose (`allowRepeat`: a screen's own answer after the store's).
+ */
+export type MessageOptions = { allowRepeat?: boolean };
+
 export type DialogHost = {
-  showMessage(text: string): void;
+  showMessage(text: string, options?: MessageOptions): void;
   showConfirm(request: ConfirmRequest): void;
 };

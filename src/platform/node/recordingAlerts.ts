@@ -30,9 +30,9 @@ export function createRecordingAlerts(): RecordingAlerts {
     messages,
     confirms,
     banners,
-    message(text) {
+    message(text, options) {
       messages.push(text);
-      ui.message(text);
+      ui.message(text, options);
     },
     confirm(request) {
       confirms.push(request);

@@ -1,7 +1,8 @@
 import type { Scheduler } from '@/platform/scheduler';
-import { SyncManager } from '@/server/SyncManager';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
+
+import { requestSync } from './syncEntry';
 
 /** How long a connection must hold before the sync it brings starts. */
 export const RECONNECT_HOLD_MS = 2000;
@@ -11,8 +12,9 @@ export type Timers = Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
 
 /**
  * While signed in, a change from not connected to connected that holds for two seconds starts
- * one guarded sync, so responses taken offline go up without anyone pressing sync. A flapping
- * network starts nothing until it settles; nothing is shown.
+ * one sync through the app's one entry, so responses taken offline go up without anyone
+ * pressing sync; its problems are reported like any other run's. A flapping network starts
+ * nothing until it settles.
  */
 export function watchReconnect(timers: Timers = services().scheduler): () => void {
   let isConnected: boolean | undefined;
@@ -33,7 +35,7 @@ export function watchReconnect(timers: Timers = services().scheduler): () => voi
     pending = timers.setTimeout(() => {
       pending = undefined;
       if (isConnected && CommonData.getInstance().getUser() !== undefined) {
-        void SyncManager.getInstance().downloadAllData();
+        void requestSync('reconnect');
       }
     }, RECONNECT_HOLD_MS);
   });

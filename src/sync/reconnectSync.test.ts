@@ -5,6 +5,7 @@ import { CommonData } from '@/session/CommonData';
 import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 
 import { RECONNECT_HOLD_MS, watchReconnect, type Timers } from './reconnectSync';
+import { requestSync } from './syncEntry';
 
 /** A fake clock for the hold; everything else (HTTP, SQLite) runs for real. */
 function fakeTimers() {
@@ -126,12 +127,22 @@ test('signed out, a returning connection starts nothing', async () => {
   expect(await syncRuns()).toBe(0);
 });
 
-test('a guarded run already under way is not doubled', async () => {
+test('a run already under way is not doubled: it reads the pending responses once more', async () => {
   await crm.fault({ path: '/api/AddChecklist', action: 'delay', delayMs: 300 });
-  void SyncManager.getInstance().downloadAllData();
+  void requestSync('timer');
   s.reachability.set(false);
   s.reachability.set(true);
   timers.advance(RECONNECT_HOLD_MS);
   await settle();
   expect(await syncRuns()).toBe(1);
+  expect(await requestsTo('/api/AddChecklist')).toBe(1);
+});
+
+test("a reconnect run's problems are reported like any other run's", async () => {
+  await crm.fault({ path: '/api/AddChecklist', action: 'status', status: 500 });
+  s.reachability.set(false);
+  s.reachability.set(true);
+  timers.advance(RECONNECT_HOLD_MS);
+  await settle();
+  expect(s.alerts.messages).toEqual(['Something went wrong, try again later!']);
 });

@@ -1,7 +1,7 @@
 import { isOnline } from '@/online';
 import { services } from '@/services';
 
-import { startGuardedSync } from './syncRuns';
+import { requestSync } from './syncEntry';
 
 export const PERIODIC_SYNC_MS = 300000;
 
@@ -32,5 +32,5 @@ export function isPeriodicSyncRunning(): boolean {
  * while the probe is out stops this timer, and then the tick starts nothing either.
  */
 async function tick(isCurrent: () => boolean): Promise<void> {
-  if ((await isOnline()) && isCurrent()) void startGuardedSync();
+  if ((await isOnline()) && isCurrent()) void requestSync('timer');
 }

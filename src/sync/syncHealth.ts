@@ -1,11 +1,17 @@
+import type { RunReport, SyncOutcome } from '@/server/SyncManager';
 import { services } from '@/services';
+import { LAST_SYNC_KEY } from '@/session/keys';
+
+export { LAST_SYNC_KEY };
+export type { SyncOutcome };
 
 /** How the last synchronisation run went, and when it ended; kept across restarts. */
-export const LAST_SYNC_KEY = 'LAST_SYNC';
-
-export type SyncOutcome = 'completed' | 'failed';
-
 export type LastSync = { outcome: SyncOutcome; at: number };
+
+/** What the sync-health line keeps of a run: every run of the signed-in session that ended. */
+export async function recordLastSync(report: RunReport): Promise<void> {
+  if (report.kind === 'ended') await saveLastSync({ outcome: report.outcome, at: report.endedAt });
+}
 
 /** Written at the end of every run of the signed-in session; a failed write is only logged. */
 export async function saveLastSync(last: LastSync): Promise<void> {

@@ -1,0 +1,19 @@
+import { isOnline } from '@/online';
+import { services } from '@/services';
+import { CommonTexts } from '@/texts';
+
+import { requestSync } from './syncEntry';
+
+/**
+ * A press of a sync control (the dashboard's "Sync now", the Settings "Sync" row): the
+ * screen's own banner and a run when online, the offline banner otherwise. The banner shows
+ * even when a run is already under way, and then the press starts nothing.
+ */
+export async function startPressedSync(title: string, message: string): Promise<void> {
+  if (await isOnline()) {
+    services().alerts.banner('success', title, message);
+    void requestSync('press');
+  } else {
+    services().alerts.banner('error', CommonTexts.error, CommonTexts.offline);
+  }
+}
