@@ -2,7 +2,7 @@ import { countdownText, KioskTexts, tooManyTriesText } from '@/kiosk/texts';
 import { DashboardTexts } from '@/screens/dashboardActions';
 import { SettingsTexts } from '@/screens/settingsActions';
 import { SECTIONS, SupportTexts } from '@/screens/supportEmail';
-import { storeFailureText } from '@/screens/syncRuns';
+import { storeFailureText } from '@/sync/runAlerts';
 import { syncStatusText } from '@/screens/syncStatus';
 import { SERVER_ERROR_TEXT } from '@/server/api';
 import { SigninTexts } from '@/signin/texts';

@@ -1,6 +1,6 @@
 import { KIOSK_SURVEY_KEY } from '@/kiosk/runningSurvey';
 import { installNodeServices } from '@/platform/node/nodeServices';
-import { isPeriodicSyncRunning } from '@/screens/periodicSync';
+import { isPeriodicSyncRunning } from '@/sync/periodicSync';
 import { CommonData } from '@/session/CommonData';
 import { insertCheckList } from '@/store/ChecklistStore';
 import type { Checklist } from '@/store/records';

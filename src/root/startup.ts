@@ -1,5 +1,5 @@
 import { findRunningSurvey, KIOSK_SURVEY_KEY } from '@/kiosk/runningSurvey';
-import { startPeriodicSync } from '@/screens/periodicSync';
+import { startPeriodicSync } from '@/sync/periodicSync';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import { SECRET_KEYS, StorageKeys } from '@/session/keys';
