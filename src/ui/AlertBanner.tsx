@@ -1,6 +1,9 @@
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { BANNER_GAP, BANNER_HEIGHT } from './BannerStrip';
 
 import { DropDownHolder, type BannerType, type DropDown } from './DropDownHolder';
 import { colors } from './theme';
@@ -13,7 +16,6 @@ const banner: DropDown = {
       text1: title,
       text2: message,
       position: 'top',
-      topOffset: 50,
       visibilityTime: 3000,
     });
     // iOS has no live regions: VoiceOver hears the banner as an announcement. An error
@@ -92,12 +94,12 @@ function BannerFace({ type, lines }: { type: BannerType; lines: string[] }) {
   return (
     <View style={[styles.banner, { borderLeftColor: ACCENT[type] }]}>
       {first !== undefined && (
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={second === undefined ? 2 : 1}>
           {first}
         </Text>
       )}
       {second !== undefined && (
-        <Text style={styles.message} numberOfLines={3}>
+        <Text style={styles.message} numberOfLines={2}>
           {second}
         </Text>
       )}
@@ -113,17 +115,20 @@ const config: ToastConfig = {
 
 /** Mounts the banner and registers it with DropDownHolder as soon as it exists. */
 export function AlertBanner() {
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     DropDownHolder.setDropDown(banner);
   }, []);
-  return <Toast config={config} topOffset={50} />;
+  // In the strip that the customer's screens keep free under the status bar.
+  return <Toast config={config} topOffset={insets.top + BANNER_GAP} />;
 }
 
 const styles = StyleSheet.create({
   regions: { alignSelf: 'stretch', alignItems: 'center' },
   region: { alignSelf: 'stretch', alignItems: 'center' },
   banner: {
-    minHeight: 64,
+    height: BANNER_HEIGHT,
+    overflow: 'hidden',
     width: '90%',
     maxWidth: 560,
     justifyContent: 'center',
