@@ -79,7 +79,7 @@ function Flow({ kind }: { kind: ContainerKind }) {
         <StatusBar style="light" />
         <AppContainer kind={kind} />
       </View>
-      <AlertBanner />
+      <AlertBanner topInset={insets.top} />
     </View>
   );
 }

@@ -403,8 +403,8 @@ const ProgressBar = memo(function ProgressBar({ value }: { value: number }) {
 const FORWARD_SIZE = 50;
 const FORWARD_GAP = 8;
 const TRACK_HEIGHT = 10;
-const TRACK_GAP = 28;
-const PADDING_VERTICAL = 24;
+const TRACK_GAP = 16;
+const PADDING_VERTICAL = 16;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -419,7 +419,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     color: colors.text,
-    marginBottom: 24,
+    marginBottom: 16,
   },
   answerArea: { alignItems: 'center', marginVertical: 8 },
   dateCard: { ...fitContent, paddingHorizontal: 24, paddingVertical: 16 },

@@ -1,6 +1,5 @@
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { BANNER_GAP, BANNER_HEIGHT } from './BannerStrip';
@@ -113,14 +112,13 @@ const config: ToastConfig = {
   info: bannerOf('info'),
 };
 
-/** Mounts the banner and registers it with DropDownHolder as soon as it exists. */
-export function AlertBanner() {
-  const insets = useSafeAreaInsets();
+/** Mounts the banner (under the status bar's `topInset`) and registers it with DropDownHolder as soon as it exists. */
+export function AlertBanner({ topInset = 0 }: { topInset?: number }) {
   useEffect(() => {
     DropDownHolder.setDropDown(banner);
   }, []);
   // In the strip that the customer's screens keep free under the status bar.
-  return <Toast config={config} topOffset={insets.top + BANNER_GAP} />;
+  return <Toast config={config} topOffset={topInset + BANNER_GAP} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,8 +2,8 @@ import React from 'react';
 import { View } from 'react-native';
 
 /** The banner's place: this far under the top of the screen (below the status bar) and this tall. */
-export const BANNER_GAP = 8;
-export const BANNER_HEIGHT = 64;
+export const BANNER_GAP = 6;
+export const BANNER_HEIGHT = 60;
 export const BANNER_STRIP_HEIGHT = BANNER_GAP + BANNER_HEIGHT + BANNER_GAP;
 
 /**

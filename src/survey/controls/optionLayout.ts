@@ -31,12 +31,18 @@ export type OptionSpace = {
 
 const ROW: OptionLayout = { kind: 'row' };
 
+/** Two rows of full-size cards (70 high) with their margins. */
+const TWO_CARD_ROWS = 2 * (70 + 2 * OPTION_MARGIN);
+
 export function optionLayout({ kind, count, width, height }: OptionSpace): OptionLayout {
   const isRound = kind === 'circle' || kind === 'picture';
   const limit = kind === 'picture' ? MAX_WRAPPED_PICTURES : MAX_ALL_IN_VIEW;
   if (count < 1 || count > limit || width <= 0) return ROW;
-  // Cards take the width of their text: a wrapping row of them is one line where they fit.
-  if (!isRound) return { kind: 'wrap', size: FULL_OPTION_SIZE };
+  // Cards take the width of their text: a wrapping row of them is one line where they fit. In
+  // a short window (a phone on its side) they are drawn compact, so that two rows fit.
+  if (!isRound) {
+    return { kind: 'wrap', size: height < TWO_CARD_ROWS ? MIN_OPTION_SIZE : FULL_OPTION_SIZE };
+  }
 
   const outer = (size: number) => size + 2 * OPTION_MARGIN;
   // A row that holds them all at full size stays as it always was.
