@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { freshPage, openWithStorage, screenshot, syncAndOpenFeedbacks, webApp } from './harness';
+import { freshPage, openWithStorage, syncAndOpenFeedbacks, webApp } from './harness';
 import { signedInSuite } from './signedInSuite';
 
 const TIMEOUT = { timeout: 15000 };
