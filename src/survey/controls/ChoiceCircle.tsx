@@ -31,7 +31,10 @@ export const ChoiceCircle = memo(function ChoiceCircle({ item, onChecked }: Opti
       onPress={onChecked}
       style={style}
     >
-      <Text style={[styles.label, scale < 1 && { fontSize: Math.round(LABEL_SIZE * scale) }]}>
+      <Text
+        style={[styles.label, scale < 1 && { fontSize: Math.round(LABEL_SIZE * scale) }]}
+        numberOfLines={2}
+      >
         {text}
       </Text>
       {item.isSelected && (
@@ -66,7 +69,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: LABEL_SIZE,
     textAlign: 'center',
-    paddingHorizontal: 8,
+    // Kept off the curve of the circle, where a long word would touch it.
+    paddingHorizontal: 14,
   },
   mark: {
     position: 'absolute',
