@@ -74,7 +74,7 @@ function Flow({ kind }: { kind: ContainerKind }) {
   const isSignedIn = kind === 'dashboard';
   return (
     <View style={styles.fill}>
-      <View style={{ height: insets.top, backgroundColor: colors.brand }} />
+      <View style={{ height: insets.top, backgroundColor: colors.brandDark }} />
       <View style={[styles.fill, isSignedIn && styles.signedIn]}>
         <StatusBar style="light" />
         <AppContainer kind={kind} />

@@ -69,7 +69,7 @@ const PICTURE = 56;
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDark,
     paddingTop: 12,
     paddingBottom: 16,
     paddingHorizontal: 16,

@@ -77,7 +77,7 @@ describe('the header', () => {
     // Drawn like an option picture, from the disk cache that each download fills.
     const drawn = screen
       .getByTestId('profile-picture-remote')
-      .findAll((node) => node.props.cachePolicy !== undefined);
+      .findAll((node: { props: Record<string, unknown> }) => node.props.cachePolicy !== undefined);
     expect(drawn[0]?.props).toMatchObject({
       source: { uri: 'http://127.0.0.1/p.png' },
       cachePolicy: 'disk',

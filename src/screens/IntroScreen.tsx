@@ -82,6 +82,9 @@ export function IntroScreen() {
       <FlatList
         ref={list}
         testID="intro-slides"
+        // A keyboard reaches the slides and pages them with the arrow keys.
+        focusable
+        accessibilityLabel="Introduction"
         data={INTRO_SLIDES}
         keyExtractor={(slide) => slide.key}
         horizontal

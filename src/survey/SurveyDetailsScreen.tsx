@@ -380,6 +380,8 @@ function spaceUnderOptions(info: AnswerTypeInfo): number {
   return forward + TRACK_HEIGHT + TRACK_GAP + PADDING_VERTICAL;
 }
 
+const PROGRESS_LABEL = 'Progress';
+
 /** Determinate bar, filled to `value` (0 to 1). */
 const ProgressBar = memo(function ProgressBar({ value }: { value: number }) {
   const fill = Math.min(1, Math.max(0, value));
@@ -389,6 +391,7 @@ const ProgressBar = memo(function ProgressBar({ value }: { value: number }) {
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={PROGRESS_LABEL}
       accessibilityValue={{ min: 0, max: 100, now }}
       // react-native-web reads only the aria-* forms.
       aria-valuemin={0}

@@ -53,7 +53,7 @@ export function SurveyListScreen() {
 
   return (
     <View style={styles.screen}>
-      <BannerStrip color={colors.brand} />
+      <BannerStrip color={colors.brandDark} />
       <ScreenHeader title="Feedbacks" onBack={() => navigation.goBack()} />
       <SearchBar onChangeText={onSearch} />
       {searchedList.length > 0 ? (

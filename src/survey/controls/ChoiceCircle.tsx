@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/ui/theme';
 
 import { FULL_OPTION_SIZE } from './optionLayout';
-import { choiceColor } from './optionLook';
+import { choiceColor, choiceLabelColor } from './optionLook';
 import { useOptionSize } from './optionSizeContext';
 import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
@@ -32,7 +32,11 @@ export const ChoiceCircle = memo(function ChoiceCircle({ item, onChecked }: Opti
       style={style}
     >
       <Text
-        style={[styles.label, scale < 1 && { fontSize: Math.round(LABEL_SIZE * scale) }]}
+        style={[
+          styles.label,
+          { color: choiceLabelColor(item.option_text) },
+          scale < 1 && { fontSize: Math.round(LABEL_SIZE * scale) },
+        ]}
         numberOfLines={2}
       >
         {text}
