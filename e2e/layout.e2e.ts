@@ -51,6 +51,8 @@ const LAYOUT_QUESTIONS = [
     answer_type: 'upload_images',
     options: pictures(TWELVE_PICTURES),
   },
+  { text: 'When did you arrive?', answer_type: 'date', options: [] },
+  { text: 'Anything else?', answer_type: 'multi_line_text', options: [] },
 ] as const;
 
 const LAYOUT_CHECKLIST = {
@@ -195,6 +197,34 @@ describe('layout on phone and desktop windows', () => {
     }
     await page.getByRole('radio', { name: 'Picture 1 of 10' }).click();
     await page.getByRole('heading', { name: 'Pick your favourite picture' }).waitFor();
+
+    // The progress bar stands in one place whatever the question's type; in portrait the
+    // date chooser leaves the forward button free.
+    await page.setViewportSize(WINDOWS[0]);
+    await settle(page);
+    const bar = page.getByRole('progressbar');
+    const place = async () => {
+      const found = await bar.boundingBox();
+      assert.ok(found, 'the progress bar is laid out');
+      return { y: Math.round(found.y), height: Math.round(found.height) };
+    };
+    const underPictures = await place();
+    await page.getByRole('radio', { name: 'Picture 1 of 12' }).click();
+    await page.getByRole('heading', { name: 'When did you arrive?' }).waitFor();
+    await settle(page);
+    assert.deepEqual(await place(), underPictures, 'date: the bar stays');
+    await page.getByText(/^\d\d\/\d\d\/\d{4}$/).click();
+    await page.getByLabel('Date').waitFor();
+    await settle(page);
+    const sheet = await page.getByLabel('Date').locator('xpath=..').boundingBox();
+    const next = await page.getByLabel('Next').boundingBox();
+    assert.ok(sheet && next, 'the chooser and the forward button are laid out');
+    assert.ok(sheet.y + sheet.height <= next.y, 'the chooser stands above the forward button');
+    await page.getByText('Confirm', { exact: true }).click();
+    await page.getByLabel('Next').click();
+    await page.getByRole('heading', { name: 'Anything else?' }).waitFor();
+    await settle(page);
+    assert.deepEqual(await place(), underPictures, 'typed answer: the bar stays');
     await context.close();
   });
 
