@@ -25,10 +25,19 @@ export function pictureLabel(position: number, count: number): string {
 }
 
 /**
- * The checked state that screen readers announce; a radio is checked, not "selected" (which
- * ARIA allows only on tabs, options and grid cells). Devices read accessibilityState;
- * react-native-web reads only the aria-* forms, so both are given.
+ * The selected or checked state that screen readers announce on devices, which read
+ * accessibilityState (a radio there is "selected").
  */
-export function selectionState(_role: 'radio' | 'checkbox', isOn: boolean) {
-  return { accessibilityState: { checked: isOn }, 'aria-checked': isOn };
+export function selectionState(role: 'radio' | 'checkbox', isOn: boolean) {
+  return role === 'radio'
+    ? { accessibilityState: { selected: isOn }, 'aria-checked': isOn }
+    : { accessibilityState: { checked: isOn }, 'aria-checked': isOn };
+}
+
+/**
+ * The same state for the web, where react-native-web reads only the aria-* forms: checked,
+ * since ARIA allows "selected" only on tabs, options and grid cells, never on a radio.
+ */
+export function webSelectionState(isOn: boolean) {
+  return { 'aria-checked': isOn };
 }
