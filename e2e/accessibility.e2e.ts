@@ -3,14 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  freshPage,
-  openWithStorage,
-  screenshot,
-  syncAndOpenFeedbacks,
-  webApp,
-  WINDOWS,
-} from './harness';
+import { freshPage, openWithStorage, syncAndOpenFeedbacks, webApp, WINDOWS } from './harness';
 import { signedInSuite } from './signedInSuite';
 
 const TIMEOUT = { timeout: 15000 };
@@ -262,68 +255,7 @@ describe('accessibility', () => {
       await context.close();
     });
   }
-
-  test('an option row that overflows says so at the edge where more options wait', async () => {
-    const { context, page } = await freshPage(app.browser, {
-      viewport: { width: 1280, height: 800 },
-    });
-    await openDashboard(page, app.stored);
-    await syncAndOpenFeedbacks(page, 'Hotel Lobby');
-    await page.setViewportSize(WINDOWS[0]);
-    await page.getByText('Hotel Lobby', { exact: true }).click();
-    // Two circles fit a phone-wide row: no cue.
-    await page.getByRole('heading', { name: 'Were you greeted when you came in?' }).waitFor();
-    await assertNoCue(page);
-    await page.getByRole('radio', { name: 'Yes' }).click();
-    await page.getByRole('heading', { name: 'How do you like our lobby?' }).waitFor();
-
-    const more = page.getByRole('button', { name: 'Show more options' });
-    const earlier = page.getByRole('button', { name: 'Show earlier options' });
-    await more.waitFor();
-    assert.equal(await earlier.count(), 0);
-    await assertTouchTarget(more, 'the arrow');
-    const last = page.getByRole('radio', { name: 'Picture 5 of 5' });
-    const rowRight = WINDOWS[0].width - 32;
-    assert.ok((await box(last)).x > rowRight, 'the last face waits beyond the edge');
-    // The arrow sits at the right edge, over the faded options.
-    const arrow = await box(more);
-    assert.ok(arrow.x + arrow.width <= rowRight + 1 && arrow.x + arrow.width > rowRight - 8);
-    await screenshot(page, 'survey-runner-overflow');
-
-    for (let taps = 0; (await more.count()) > 0; taps++) {
-      assert.ok(taps < 6, 'the end is reached');
-      await more.click();
-      await page.waitForTimeout(500);
-    }
-    const end = await box(last);
-    assert.ok(end.x + end.width <= rowRight + 1, 'the last face is in view');
-    await earlier.waitFor();
-    await earlier.click();
-    await page.waitForTimeout(500);
-    await more.waitFor();
-
-    // A row of five faces fits the two wider windows: they stand centred, with no cue.
-    for (const window of WINDOWS.slice(1)) {
-      await page.setViewportSize(window);
-      await page.waitForTimeout(300);
-      await assertNoCue(page);
-      const faces = await Promise.all((await page.getByRole('radio').all()).map((r) => box(r)));
-      const left = (faces[0]?.x ?? 0) - 32 - 10;
-      const lastFace = faces[faces.length - 1];
-      const right = window.width - 32 - ((lastFace?.x ?? 0) + (lastFace?.width ?? 0)) - 10;
-      assert.ok(Math.abs(left - right) <= 1, `${window.width}: centred (${left} and ${right})`);
-    }
-    await context.close();
-  });
 });
-
-async function assertNoCue(page: Page): Promise<void> {
-  assert.equal(
-    await page.getByRole('button', { name: /^Show (more|earlier) options$/ }).count(),
-    0,
-  );
-  assert.equal(await page.getByTestId(/^option-row-cue/).count(), 0);
-}
 
 async function waitUntilGone(page: Page, text: string): Promise<void> {
   for (let i = 0; i < 100; i++) {

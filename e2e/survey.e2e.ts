@@ -108,7 +108,7 @@ describe('feedback capture', () => {
     // The runner starts again for the next customer, nothing marked.
     await question(page, 'Is this your first stay with us?');
     assert.equal(
-      await page.getByRole('radio', { name: 'No' }).getAttribute('aria-selected'),
+      await page.getByRole('radio', { name: 'No' }).getAttribute('aria-checked'),
       'false',
     );
 

@@ -104,6 +104,18 @@ describe('after each download', () => {
     expect([...s.pictures.held.keys()].sort()).toEqual([pic('face-unhappy'), pic('place-pool')]);
   });
 
+  test("the staff member's profile picture is kept with the option pictures", async () => {
+    const pic = (name: string) => `${crm.url}/pictures/${name}.png`;
+    CommonData.getInstance().setUser(
+      JSON.stringify({ firstname: 'Dana', profile_image: pic('staff-demo') }),
+    );
+    await crm.serveChecklists([checklist('one', [question('q1', 'emojis', [pic('face-happy')])])]);
+    await downloaded();
+    expect([...s.pictures.held.keys()].sort()).toEqual([pic('face-happy'), pic('staff-demo')]);
+    const bytes = s.pictures.held.get(pic('staff-demo'));
+    expect([...(bytes ?? []).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+
   test('a download that did not store checklists leaves the cache alone', async () => {
     s.pictures.held.set('http://kept/p.png', new Uint8Array([1]));
     const refreshes: Promise<unknown>[] = [];

@@ -1,5 +1,6 @@
 import { createSerialQueue } from '@/platform/serialQueue';
 import { services } from '@/services';
+import { readUserInfo } from '@/screens/userInfo';
 import { getAllCheckLists } from '@/store/ChecklistStore';
 import type { Checklist } from '@/store/records';
 import { answerTypeInfo } from '@/survey/answerTypes';
@@ -32,8 +33,8 @@ export function planPictures(wanted: readonly string[], cached: readonly string[
 }
 
 /**
- * After a download: fetch every picture of the stored checklists that is not cached yet and
- * drop those no stored checklist uses any more. Pictures that cannot be fetched now are tried
+ * After a download: fetch every picture of the stored checklists and the staff member's own
+ * that is not cached yet, and drop those no longer used. Pictures that cannot be fetched now are tried
  * again after the next download; until then their option shows the placeholder.
  */
 export function refreshOfflinePictures(): Promise<PictureRefresh> {
@@ -53,7 +54,7 @@ async function refresh(): Promise<PictureRefresh> {
     return { fetched: [], dropped: [] };
   }
   try {
-    const wanted = pictureUrls(stored.value);
+    const wanted = [...pictureUrls(stored.value), ...staffPicture()];
     const plan = planPictures(wanted, await pictures.list());
     const stillHeld = await pictures.drop(plan.drop, wanted);
     const missing = planPictures(wanted, stillHeld).fetch;
@@ -67,6 +68,12 @@ async function refresh(): Promise<PictureRefresh> {
     log.error('caching pictures failed', error instanceof Error ? error.message : String(error));
     return { fetched: [], dropped: [] };
   }
+}
+
+/** The signed-in staff member's picture, which the dashboard draws, offline too. */
+function staffPicture(): string[] {
+  const url = readUserInfo(services().session.getUser()).profileImage;
+  return isWebAddress(url) ? [url] : [];
 }
 
 function isWebAddress(text: string): boolean {

@@ -88,12 +88,12 @@ function Flow({ kind, survey }: { kind: ContainerKind; survey: Checklist | undef
   const isSignedIn = kind === 'dashboard';
   return (
     <View style={styles.fill}>
-      <View style={{ height: insets.top, backgroundColor: colors.brand }} />
+      <View style={{ height: insets.top, backgroundColor: colors.brandDark }} />
       <View style={[styles.fill, isSignedIn && styles.signedIn]}>
         <StatusBar style="light" />
         <AppContainer kind={kind} survey={survey} />
       </View>
-      <AlertBanner />
+      <AlertBanner topInset={insets.top} />
     </View>
   );
 }

@@ -1,9 +1,11 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 import { DashboardTexts } from './dashboardActions';
+import { OptionPicture } from '@/survey/controls/OptionPicture';
+
 import { nameLine, profilePicture, type UserInfo } from './userInfo';
 import { Glyph } from '@/ui/Glyph';
 
@@ -12,18 +14,36 @@ type Props = { user: UserInfo; onSyncPressed: () => void };
 /** The brand header: title, then picture, name and e-mail, and the sync button. */
 export function DashboardHeader({ user, onSyncPressed }: Props) {
   const remote = profilePicture(user.profileImage);
+  // A picture that cannot be drawn (offline and never kept) falls back to the default one.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
         {DashboardTexts.title}
       </Text>
       <View style={styles.row}>
-        <Image
-          source={remote ?? require('../../assets/user.png')}
-          style={styles.picture}
-          accessibilityLabel="Profile picture"
-          testID={remote ? 'profile-picture-remote' : 'profile-picture-default'}
-        />
+        {remote && failedUri !== remote.uri ? (
+          // Drawn like an option picture: from the copy kept for offline use.
+          <View
+            style={styles.picture}
+            accessibilityLabel="Profile picture"
+            accessibilityRole="image"
+            testID="profile-picture-remote"
+          >
+            <OptionPicture
+              uri={remote.uri}
+              size={PICTURE - 4}
+              onError={() => setFailedUri(remote.uri)}
+            />
+          </View>
+        ) : (
+          <Image
+            source={require('../../assets/user.png')}
+            style={styles.picture}
+            accessibilityLabel="Profile picture"
+            testID="profile-picture-default"
+          />
+        )}
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
             {nameLine(user)}
@@ -49,7 +69,7 @@ const PICTURE = 56;
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDark,
     paddingTop: 12,
     paddingBottom: 16,
     paddingHorizontal: 16,

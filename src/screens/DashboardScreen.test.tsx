@@ -65,7 +65,7 @@ const paths = async () => (await crm.requests()).map((r) => r.url);
 const settle = () => act(() => SyncManager.getInstance().whenIdle());
 
 describe('the header', () => {
-  test('shows the name line, the e-mail and the picture loaded afresh; locks portrait', async () => {
+  test('shows the name line, the e-mail and the picture from its offline copy; locks portrait', async () => {
     await setup({
       firstname: 'Dana',
       lastname: 'Reyes',
@@ -74,9 +74,13 @@ describe('the header', () => {
     });
     expect(screen.getByText('Dana Reyes')).toBeTruthy();
     expect(screen.getByText('demo@quorvel.app')).toBeTruthy();
-    expect(screen.getByTestId('profile-picture-remote').props.source).toEqual({
-      uri: 'http://127.0.0.1/p.png',
-      cache: 'reload',
+    // Drawn like an option picture, from the disk cache that each download fills.
+    const drawn = screen
+      .getByTestId('profile-picture-remote')
+      .findAll((node: { props: Record<string, unknown> }) => node.props.cachePolicy !== undefined);
+    expect(drawn[0]?.props).toMatchObject({
+      source: { uri: 'http://127.0.0.1/p.png' },
+      cachePolicy: 'disk',
     });
     expect(session.s.orientation.locks).toEqual(['portrait']);
   });

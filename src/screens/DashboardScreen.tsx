@@ -1,7 +1,16 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import type { MainStackNavigation } from '@/root/routes';
 import { SyncManager } from '@/server/SyncManager';
@@ -17,6 +26,7 @@ import { colors } from '@/ui/theme';
 
 import { showAlertDialog, syncNow } from './dashboardActions';
 import { DashboardHeader } from './DashboardHeader';
+import { dashboardLayout } from './dashboardLayout';
 import { syncStatusText, type SyncStatus } from './syncStatus';
 import { readUserInfo } from './userInfo';
 import { ProductLogo } from '@/ui/ProductLogo';
@@ -36,6 +46,33 @@ export function DashboardScreen() {
   useFocusEffect(useCallback(() => showHeldRunAlerts(), []));
 
   const navigate: Navigate = (route) => navigation.navigate(route);
+  const layout = dashboardLayout(useWindowDimensions());
+  const cards = [
+    {
+      label: 'Feedbacks',
+      icon: (size: number) => <Glyph name="newspaper" size={size} color={colors.brand} />,
+      onPress: () => navigation.navigate('Survey'),
+    },
+    {
+      label: 'Settings',
+      icon: (size: number) => <Glyph name="settings" size={size} color={colors.brand} />,
+      onPress: () => navigation.navigate('Settings'),
+    },
+    {
+      label: 'Help',
+      icon: (size: number) => (
+        <CardPicture source={require('../../assets/information-button.png')} size={size} />
+      ),
+      onPress: () => navigation.navigate('Intro', { flag: true }),
+    },
+    {
+      label: 'Logout',
+      icon: (size: number) => (
+        <CardPicture source={require('../../assets/on-off-button.png')} size={size} />
+      ),
+      onPress: () => void showAlertDialog(navigate),
+    },
+  ];
 
   return (
     <View style={styles.screen}>
@@ -44,33 +81,20 @@ export function DashboardScreen() {
       <Text style={styles.status} testID="sync-status">
         {syncStatusText(status, services().now())}
       </Text>
-      <View style={styles.body}>
-        <ProductLogo style={styles.logo} />
-        <View style={styles.cardRow}>
-          <DashboardCard
-            label="Feedbacks"
-            icon={<Glyph name="newspaper" size={ICON} color={colors.brand} />}
-            onPress={() => navigation.navigate('Survey')}
-          />
-          <DashboardCard
-            label="Settings"
-            icon={<Glyph name="settings" size={ICON} color={colors.brand} />}
-            onPress={() => navigation.navigate('Settings')}
-          />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+        <ProductLogo style={[styles.logo, { height: layout.logoHeight }]} />
+        <View style={styles.cards}>
+          {cards.map((card) => (
+            <DashboardCard
+              key={card.label}
+              label={card.label}
+              icon={card.icon(layout.iconSize)}
+              width={layout.columns === 4 ? '25%' : '50%'}
+              onPress={card.onPress}
+            />
+          ))}
         </View>
-        <View style={styles.cardRow}>
-          <DashboardCard
-            label="Help"
-            icon={<CardPicture source={require('../../assets/information-button.png')} />}
-            onPress={() => navigation.navigate('Intro', { flag: true })}
-          />
-          <DashboardCard
-            label="Logout"
-            icon={<CardPicture source={require('../../assets/on-off-button.png')} />}
-            onPress={() => void showAlertDialog(navigate)}
-          />
-        </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -107,26 +131,34 @@ function useSyncStatus(): SyncStatus {
   return status;
 }
 
-function DashboardCard(props: { label: string; icon: React.ReactNode; onPress: () => void }) {
+function DashboardCard(props: {
+  label: string;
+  icon: React.ReactNode;
+  width: '25%' | '50%';
+  onPress: () => void;
+}) {
   return (
-    <Card style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={props.onPress}
-        style={({ pressed }) => [styles.cardFace, pressed && styles.cardPressed]}
-      >
-        {props.icon}
-        <Text style={styles.cardLabel}>{props.label}</Text>
-      </Pressable>
-    </Card>
+    <View style={[styles.cardCell, { width: props.width }]}>
+      <Card style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={props.onPress}
+          style={({ pressed }) => [styles.cardFace, pressed && styles.cardPressed]}
+        >
+          {props.icon}
+          <Text style={styles.cardLabel}>{props.label}</Text>
+        </Pressable>
+      </Card>
+    </View>
   );
 }
 
-function CardPicture({ source }: { source: ImageSourcePropType }) {
-  return <Image source={source} style={styles.cardPicture} resizeMode="contain" />;
+function CardPicture({ source, size }: { source: ImageSourcePropType; size: number }) {
+  return <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />;
 }
 
-const ICON = 64;
+/** A picture, its label and their spacing: no card is ever flatter. */
+const CARD_MIN_HEIGHT = 120;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -136,13 +168,21 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 4,
   },
-  body: { flex: 1, paddingHorizontal: 12, paddingBottom: 12 },
-  logo: { width: '70%', height: 110, alignSelf: 'center', marginVertical: 12 },
-  cardRow: { flex: 1, flexDirection: 'row' },
-  card: { margin: 8 },
-  cardFace: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  scroll: { flex: 1 },
+  // The cards share the height left under the logo; in a window too short for them, it scrolls.
+  body: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 12 },
+  logo: { width: '70%', alignSelf: 'center', marginVertical: 12 },
+  cards: { flexGrow: 1, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'stretch' },
+  cardCell: { minHeight: CARD_MIN_HEIGHT, padding: 8 },
+  card: { flexGrow: 1 },
+  cardFace: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    padding: 8,
+  },
   cardPressed: { backgroundColor: '#e3f4fd' },
-  cardPicture: { width: ICON, height: ICON },
   cardLabel: {
     marginTop: 10,
     fontSize: 17,

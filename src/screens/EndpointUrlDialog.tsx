@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  strip: { backgroundColor: colors.brand, paddingVertical: 14, paddingHorizontal: 12 },
+  strip: { backgroundColor: colors.brandDark, paddingVertical: 14, paddingHorizontal: 12 },
   stripText: { color: colors.white, fontWeight: '700', fontSize: 16, textAlign: 'center' },
   content: { padding: 16 },
   field: {

@@ -77,6 +77,9 @@ export function IntroScreen() {
       <FlatList
         ref={list}
         testID="intro-slides"
+        // A keyboard reaches the slides and pages them with the arrow keys.
+        focusable
+        accessibilityLabel="Introduction"
         data={INTRO_SLIDES}
         keyExtractor={(slide) => slide.key}
         horizontal
@@ -126,7 +129,8 @@ function Slide({ slide, width, height }: { slide: IntroSlide; width: number; hei
       <Text style={styles.title}>{t(slide.titleKey)}</Text>
       <Image
         source={PICTURES[slide.picture]}
-        style={{ width: width * 0.6, height: height * 0.6 }}
+        // The title and the text keep their room in a short window.
+        style={{ width: width * 0.6, height: Math.min(height * 0.6, height - 200) }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
@@ -144,6 +148,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'space-evenly',
+    // The title never touches the top edge.
+    paddingTop: 24,
     paddingBottom: 72,
   },
   title: { fontSize: 24, fontWeight: '700', color: colors.text, textAlign: 'center' },

@@ -17,7 +17,9 @@ import { ProgressDialog } from '@/ui/ProgressDialog';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 
+import { createDeviceExportSink } from '@/platform/exportFileDevice';
 import { EndpointUrlDialog } from './EndpointUrlDialog';
+import { exportWaitingResponses, ExportTexts } from './exportResponses';
 import { SettingsTexts, showAlertDialog, syncLatest } from './settingsActions';
 import { VersionDialog } from './VersionDialog';
 import { Glyph, type GlyphName } from '@/ui/Glyph';
@@ -88,10 +90,16 @@ export function SettingsScreen() {
     });
   };
 
+  const [exportSink] = useState(createDeviceExportSink);
   const rows: { label: string; icon: GlyphName; onPress: () => void }[] = [
     { label: SettingsTexts.sync, icon: 'sync', onPress: () => void syncLatest() },
     { label: SettingsTexts.endpoint, icon: 'globe-outline', onPress: () => setOpenUrlDialog(true) },
     { label: SettingsTexts.purge, icon: 'trash-outline', onPress: showAlertDialog },
+    {
+      label: ExportTexts.row,
+      icon: 'download-outline',
+      onPress: () => void exportWaitingResponses(exportSink),
+    },
     {
       label: KioskTexts.staffPinRow,
       icon: 'lock-closed-outline',

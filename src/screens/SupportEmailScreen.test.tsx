@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
@@ -48,6 +48,26 @@ const pick = async (user: ReturnType<typeof userEvent.setup>, label: string) => 
 };
 
 describe('the support screen', () => {
+  test('"Include device details" is off at first; switched on, the body ends with the block', async () => {
+    const user = await setup();
+    const toggle = screen.getByLabelText('Include device details');
+    expect(toggle.props.value).toBe(false);
+    await user.type(comments(), 'Hi');
+    await send(user);
+    expect(s.urlOpener.opened).toEqual([`${TO}?subject=&body=Hi`]);
+
+    await user.type(comments(), 'Hi');
+    // A switch takes its change as a value, not a press.
+    await act(() => fireEvent(toggle, 'valueChange', true));
+    expect(screen.getByLabelText('Include device details').props.value).toBe(true);
+    await send(user);
+    await waitFor(() => expect(s.urlOpener.opened).toHaveLength(2));
+    const body = decodeURIComponent(s.urlOpener.opened[1]!.split('&body=')[1]!);
+    expect(body).toMatch(
+      /^Hi\n\nApp version: .+\nPlatform: .+\nWaiting responses: 0\nOldest waiting: none\nLast sync: never/,
+    );
+  });
+
   test('Send with nothing chosen or typed: a mail to support with empty subject and body', async () => {
     const user = await setup();
     expect(screen.getByText('Select an item...')).toBeTruthy();

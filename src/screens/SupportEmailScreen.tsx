@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { readDeviceInfo } from '@/platform/deviceInfoDevice';
 import type { MainStackNavigation } from '@/root/routes';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { filledButton, TextButton } from '@/ui/TextButton';
@@ -18,6 +19,7 @@ export function SupportEmailScreen() {
   const [subject, setSubject] = useState('');
   const [comments, setComments] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
+  const [isIncludingDetails, setIncludingDetails] = useState(false);
   const isOpen = useRef(true);
 
   useEffect(
@@ -28,7 +30,8 @@ export function SupportEmailScreen() {
   );
 
   const onSend = () => {
-    void handleEmail(subject, comments).then((isOpened) => {
+    const device = isIncludingDetails ? readDeviceInfo() : undefined;
+    void handleEmail(subject, comments, device).then((isOpened) => {
       if (isOpened && isOpen.current) {
         setSubject('');
         setComments('');
@@ -59,6 +62,17 @@ export function SupportEmailScreen() {
           keyBoard="email-address"
           accessibilityLabel={SupportTexts.commentsLabel}
         />
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel} nativeID="device-details-label">
+            {SupportTexts.deviceDetails}
+          </Text>
+          <Switch
+            value={isIncludingDetails}
+            onValueChange={setIncludingDetails}
+            accessibilityLabel={SupportTexts.deviceDetails}
+            trackColor={{ true: colors.brand, false: colors.border }}
+          />
+        </View>
         <TextButton
           text={SupportTexts.send}
           onPressed={onSend}
@@ -82,6 +96,14 @@ export function SupportEmailScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   column: { padding: 16 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    minHeight: 44,
+  },
+  switchLabel: { fontSize: 16, color: colors.text, flexShrink: 1, marginRight: 12 },
   label: { fontWeight: '700', fontSize: 16, color: colors.text, marginTop: 12, marginBottom: 8 },
   sectionBox: {
     flexDirection: 'row',

@@ -22,6 +22,7 @@ import { FormTextArea, FormTextInput } from './formFields';
 import { EMPTY_FIELDS, isValid, resetObject, type ContactFields } from './submitResponse';
 import { fitContent } from './controls/fitContent';
 import { ProductLogo } from '@/ui/ProductLogo';
+import { BannerStrip } from '@/ui/BannerStrip';
 
 /** Optional contact details, then the response is stored and the checklist starts again. */
 export function EndFormScreen() {
@@ -74,6 +75,7 @@ export function EndFormScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR} {...idle.touchCapture}>
+      <BannerStrip />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
           <ProductLogo style={styles.logo} />

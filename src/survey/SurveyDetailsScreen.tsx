@@ -30,6 +30,7 @@ import { hasStaffPin } from '@/kiosk/staffPin';
 import { ExitPinDialog } from '@/kiosk/StaffPinDialogs';
 import { useIdleReset } from '@/kiosk/useIdleReset';
 import { services } from '@/services';
+import { BannerStrip } from '@/ui/BannerStrip';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/theme';
 
@@ -41,6 +42,7 @@ import { ChoiceCircle } from './controls/ChoiceCircle';
 import { CircleIconButton } from './controls/CircleIconButton';
 import { OptionCard } from './controls/OptionCard';
 import { OptionRow } from './controls/OptionRow';
+import type { OptionKind } from './controls/optionLayout';
 import { PictureOption } from './controls/PictureOption';
 import type { OptionControlProps } from './controls/types';
 import type { Option } from '@/store/records';
@@ -119,6 +121,7 @@ export function SurveyDetailsScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR} {...idle.touchCapture}>
+      <BannerStrip />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <RunnerQuestion
           opening={opening}
@@ -216,9 +219,12 @@ const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestionProps) 
   );
 });
 
-/** An option row stretches like the scroll view it is, a hidden one takes no room. */
+/**
+ * The shown answer takes the free height, so the progress bar stays at the foot of the screen
+ * on every question type; a hidden one takes no room.
+ */
 function areaSlotStyle(question: { answer_type: string }, isShown: boolean) {
-  if (!hasOptionRow(question)) return isShown ? undefined : styles.hidden;
+  if (!hasOptionRow(question)) return isShown ? styles.answerSlot : styles.hidden;
   return isShown ? styles.rowSlot : styles.hiddenRowSlot;
 }
 
@@ -318,7 +324,14 @@ const AnswerArea = memo(
         </View>
       );
     }
-    return <OptionControls control={control} options={options} dispatch={dispatch} />;
+    return (
+      <OptionControls
+        control={control}
+        options={options}
+        spaceBelow={spaceUnderOptions(info)}
+        dispatch={dispatch}
+      />
+    );
   },
   (prev, next) =>
     next.isHidden ||
@@ -333,9 +346,10 @@ const AnswerArea = memo(
 function OptionControls(props: {
   control: AnswerControl;
   options: readonly Option[];
+  spaceBelow: number;
   dispatch: (event: RunnerEvent) => void;
 }) {
-  const { control, options, dispatch } = props;
+  const { control, options, spaceBelow, dispatch } = props;
   const Control = OPTION_CONTROLS[control];
   const count = options.length;
   const handlers = useMemo(
@@ -352,7 +366,7 @@ function OptionControls(props: {
     [control, count, dispatch],
   );
   return (
-    <OptionRow>
+    <OptionRow kind={optionKind(control)} count={count} spaceBelow={spaceBelow}>
       {Control &&
         options.map((item, position) => (
           <Control
@@ -367,6 +381,17 @@ function OptionControls(props: {
   );
 }
 
+const optionKind = (control: AnswerControl): OptionKind =>
+  control === 'circle' || control === 'picture' || control === 'checkbox' ? control : 'card';
+
+/** The forward button's row and the progress bar under the options, with the screen's padding. */
+function spaceUnderOptions(info: AnswerTypeInfo): number {
+  const forward = info.hasForwardButton ? FORWARD_SIZE + FORWARD_GAP : 0;
+  return forward + TRACK_HEIGHT + TRACK_GAP + PADDING_VERTICAL;
+}
+
+const PROGRESS_LABEL = 'Progress';
+
 /** Determinate bar, filled to `value` (0 to 1). */
 const ProgressBar = memo(function ProgressBar({ value }: { value: number }) {
   const fill = Math.min(1, Math.max(0, value));
@@ -376,6 +401,7 @@ const ProgressBar = memo(function ProgressBar({ value }: { value: number }) {
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={PROGRESS_LABEL}
       accessibilityValue={{ min: 0, max: 100, now }}
       // react-native-web reads only the aria-* forms.
       aria-valuemin={0}
@@ -387,28 +413,40 @@ const ProgressBar = memo(function ProgressBar({ value }: { value: number }) {
   );
 });
 
+const FORWARD_SIZE = 50;
+const FORWARD_GAP = 8;
+const TRACK_HEIGHT = 10;
+const TRACK_GAP = 16;
+const PADDING_VERTICAL = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: PADDING_VERTICAL,
+  },
   question: {
     fontSize: 30,
     fontWeight: 'bold',
     textAlign: 'center',
     color: colors.text,
-    marginBottom: 24,
+    marginBottom: 16,
   },
   answerArea: { alignItems: 'center', marginVertical: 8 },
   dateCard: { ...fitContent, paddingHorizontal: 24, paddingVertical: 16 },
-  forwardRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  forwardRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: FORWARD_GAP },
   track: {
-    height: 10,
-    borderRadius: 5,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
     backgroundColor: colors.border,
     overflow: 'hidden',
-    marginTop: 28,
+    marginTop: TRACK_GAP,
   },
   fill: { height: '100%', backgroundColor: colors.brand },
   hidden: { display: 'none' },
   rowSlot: { flexGrow: 1, flexShrink: 1 },
+  answerSlot: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
   hiddenRowSlot: { flexGrow: 1, flexShrink: 1, display: 'none' },
 });

@@ -6,6 +6,7 @@ import { moves } from '@/root/navigation';
 import type { MainStackNavigation } from '@/root/routes';
 import { services } from '@/services';
 import type { Checklist } from '@/store/records';
+import { BannerStrip } from '@/ui/BannerStrip';
 import { Card } from '@/ui/Card';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
@@ -52,6 +53,7 @@ export function SurveyListScreen() {
 
   return (
     <View style={styles.screen}>
+      <BannerStrip color={colors.brandDark} />
       <ScreenHeader title="Feedbacks" onBack={() => navigation.goBack()} />
       <SearchBar onChangeText={onSearch} />
       {searchedList.length > 0 ? (

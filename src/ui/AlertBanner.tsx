@@ -2,6 +2,8 @@ import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { BANNER_GAP, BANNER_HEIGHT } from './BannerStrip';
+
 import { DropDownHolder, type BannerType, type DropDown } from './DropDownHolder';
 import { colors } from './theme';
 
@@ -13,7 +15,6 @@ const banner: DropDown = {
       text1: title,
       text2: message,
       position: 'top',
-      topOffset: 50,
       visibilityTime: 3000,
     });
     // iOS has no live regions: VoiceOver hears the banner as an announcement. An error
@@ -92,12 +93,12 @@ function BannerFace({ type, lines }: { type: BannerType; lines: string[] }) {
   return (
     <View style={[styles.banner, { borderLeftColor: ACCENT[type] }]}>
       {first !== undefined && (
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={second === undefined ? 2 : 1}>
           {first}
         </Text>
       )}
       {second !== undefined && (
-        <Text style={styles.message} numberOfLines={3}>
+        <Text style={styles.message} numberOfLines={2}>
           {second}
         </Text>
       )}
@@ -111,19 +112,21 @@ const config: ToastConfig = {
   info: bannerOf('info'),
 };
 
-/** Mounts the banner and registers it with DropDownHolder as soon as it exists. */
-export function AlertBanner() {
+/** Mounts the banner (under the status bar's `topInset`) and registers it with DropDownHolder as soon as it exists. */
+export function AlertBanner({ topInset = 0 }: { topInset?: number }) {
   useEffect(() => {
     DropDownHolder.setDropDown(banner);
   }, []);
-  return <Toast config={config} topOffset={50} />;
+  // In the strip that the customer's screens keep free under the status bar.
+  return <Toast config={config} topOffset={topInset + BANNER_GAP} />;
 }
 
 const styles = StyleSheet.create({
   regions: { alignSelf: 'stretch', alignItems: 'center' },
   region: { alignSelf: 'stretch', alignItems: 'center' },
   banner: {
-    minHeight: 64,
+    height: BANNER_HEIGHT,
+    overflow: 'hidden',
     width: '90%',
     maxWidth: 560,
     justifyContent: 'center',

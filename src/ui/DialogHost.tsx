@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
   pressed: { opacity: 0.5 },
-  buttonText: { fontSize: 16, fontWeight: '700', color: colors.brand },
+  buttonText: { fontSize: 16, fontWeight: '700', color: colors.brandDark },
   cancelText: { fontWeight: '400', color: colors.grey },
 });

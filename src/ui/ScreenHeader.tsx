@@ -28,7 +28,7 @@ export function ScreenHeader({ title, onBack }: { title: string; onBack: () => v
 const styles = StyleSheet.create({
   bar: {
     height: 56,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDark,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,

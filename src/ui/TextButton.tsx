@@ -35,14 +35,14 @@ export function TextButton({ text, onPressed, viewStyle, textStyle }: Props) {
 
 /** The filled look: brand background, white label. */
 export const filledButton = StyleSheet.create({
-  view: { backgroundColor: colors.brand },
+  view: { backgroundColor: colors.brandDark },
   text: { color: colors.white },
 });
 
 /** The outlined look: white background, brand label. */
 export const outlinedButton = StyleSheet.create({
   view: { backgroundColor: colors.white },
-  text: { color: colors.brand },
+  text: { color: colors.brandDark },
 });
 
 const styles = StyleSheet.create({
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   },
   pressable: { paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
-  label: { fontSize: 16, fontWeight: '600', color: colors.brand },
+  label: { fontSize: 16, fontWeight: '600', color: colors.brandDark },
 });

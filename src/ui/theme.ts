@@ -1,10 +1,15 @@
 export const colors = {
   brand: '#12A4EA',
+  /**
+   * The brand blue deep enough to carry text: white on it, or it on white, reads at better
+   * than 4.5 to 1. Bars, filled buttons and blue labels use it; icons and fills keep the brand.
+   */
+  brandDark: '#0C71A1',
   white: '#fff',
   background: '#ececec',
   text: '#222',
-  grey: '#777',
-  lightGrey: '#b5b5b5',
+  grey: '#6B6B6B',
+  lightGrey: '#767676',
   border: '#d6d6d6',
   green: '#89B700',
   red: '#E50000',

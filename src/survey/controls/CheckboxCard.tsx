@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-import { optionCardStyles } from './OptionCard';
+import { optionCardStyles, useCardLook } from './OptionCard';
 import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
 import { Glyph } from '@/ui/Glyph';
@@ -11,6 +11,7 @@ import { Glyph } from '@/ui/Glyph';
 /** A card with a box that is always shown, ticked or empty, for multi-select answers. */
 export const CheckboxCard = memo(function CheckboxCard({ item, onChecked }: OptionControlProps) {
   const text = item.option_text ?? '';
+  const look = useCardLook();
   return (
     <SpringOption
       pressedScale={0.97}
@@ -18,7 +19,7 @@ export const CheckboxCard = memo(function CheckboxCard({ item, onChecked }: Opti
       label={text}
       isSelected={item.isSelected}
       onPress={onChecked}
-      style={optionCardStyles.card}
+      style={look.card}
     >
       <Glyph
         name={item.isSelected ? 'checkbox' : 'square-outline'}
@@ -27,7 +28,7 @@ export const CheckboxCard = memo(function CheckboxCard({ item, onChecked }: Opti
         style={optionCardStyles.mark}
         testID={item.isSelected ? 'box-ticked' : 'box-empty'}
       />
-      <Text style={optionCardStyles.label}>{text}</Text>
+      <Text style={look.label}>{text}</Text>
     </SpringOption>
   );
 });

@@ -3,18 +3,25 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-import { choiceColor } from './optionLook';
+import { FULL_OPTION_SIZE } from './optionLayout';
+import { choiceColor, choiceLabelColor } from './optionLook';
+import { useOptionSize } from './optionSizeContext';
 import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
 import { Glyph } from '@/ui/Glyph';
 
-export const CIRCLE_SIZE = 135;
+export const CIRCLE_SIZE = FULL_OPTION_SIZE;
 
 /** A large coloured circle for yes/no and pass/fail answers. */
 export const ChoiceCircle = memo(function ChoiceCircle({ item, onChecked }: OptionControlProps) {
   const text = item.option_text ?? '';
   const fill = choiceColor(item.option_text);
-  const style = useMemo(() => [styles.circle, { backgroundColor: fill }], [fill]);
+  const size = useOptionSize();
+  const style = useMemo(
+    () => [styles.circle, { backgroundColor: fill }, size !== CIRCLE_SIZE && sized(size)],
+    [fill, size],
+  );
+  const scale = size / CIRCLE_SIZE;
   return (
     <SpringOption
       pressedScale={1.1}
@@ -24,15 +31,29 @@ export const ChoiceCircle = memo(function ChoiceCircle({ item, onChecked }: Opti
       onPress={onChecked}
       style={style}
     >
-      <Text style={styles.label}>{text}</Text>
+      <Text
+        style={[
+          styles.label,
+          { color: choiceLabelColor(item.option_text) },
+          scale < 1 && { fontSize: Math.round(LABEL_SIZE * scale) },
+        ]}
+        numberOfLines={2}
+      >
+        {text}
+      </Text>
       {item.isSelected && (
         <View style={styles.mark} testID="selected-mark" pointerEvents="none">
-          <Glyph name="checkmark-circle" size={56} color={colors.white} />
+          <Glyph name="checkmark-circle" size={Math.round(56 * scale)} color={colors.white} />
         </View>
       )}
     </SpringOption>
   );
 });
+
+const LABEL_SIZE = 26;
+
+/** A circle shrunk to fit a narrow screen. */
+const sized = (size: number) => ({ width: size, height: size, borderRadius: size / 2 });
 
 const styles = StyleSheet.create({
   circle: {
@@ -50,9 +71,10 @@ const styles = StyleSheet.create({
   label: {
     color: colors.white,
     fontWeight: 'bold',
-    fontSize: 26,
+    fontSize: LABEL_SIZE,
     textAlign: 'center',
-    paddingHorizontal: 8,
+    // Kept off the curve of the circle, where a long word would touch it.
+    paddingHorizontal: 14,
   },
   mark: {
     position: 'absolute',

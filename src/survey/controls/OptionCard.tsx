@@ -3,6 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
+import { FULL_OPTION_SIZE } from './optionLayout';
+import { useOptionSize } from './optionSizeContext';
 import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
 import { Glyph } from '@/ui/Glyph';
@@ -10,6 +12,7 @@ import { Glyph } from '@/ui/Glyph';
 /** A white card with the option text, for "radio" and "select" answers. */
 export const OptionCard = memo(function OptionCard({ item, onChecked }: OptionControlProps) {
   const text = item.option_text ?? '';
+  const look = useCardLook();
   return (
     <SpringOption
       pressedScale={0.97}
@@ -17,7 +20,7 @@ export const OptionCard = memo(function OptionCard({ item, onChecked }: OptionCo
       label={text}
       isSelected={item.isSelected}
       onPress={onChecked}
-      style={optionCardStyles.card}
+      style={look.card}
     >
       {item.isSelected && (
         <Glyph
@@ -28,10 +31,15 @@ export const OptionCard = memo(function OptionCard({ item, onChecked }: OptionCo
           testID="selected-mark"
         />
       )}
-      <Text style={optionCardStyles.label}>{text}</Text>
+      <Text style={look.label}>{text}</Text>
     </SpringOption>
   );
 });
+
+/** The card's look: compact where the row is short of height (see optionLayout). */
+export function useCardLook() {
+  return useOptionSize() < FULL_OPTION_SIZE ? compactLook : fullLook;
+}
 
 /** Shared with the checkbox card, which looks the same apart from its box. */
 export const optionCardStyles = StyleSheet.create({
@@ -50,5 +58,13 @@ export const optionCardStyles = StyleSheet.create({
     elevation: 3,
   },
   mark: { marginRight: 12 },
-  label: { color: colors.grey, fontSize: 22 },
+  label: { color: colors.grey, fontSize: 22, flexShrink: 1 },
+  compactCard: { minHeight: 44, paddingHorizontal: 16, paddingVertical: 6 },
+  compactLabel: { fontSize: 18 },
 });
+
+const fullLook = { card: optionCardStyles.card, label: optionCardStyles.label };
+const compactLook = {
+  card: [optionCardStyles.card, optionCardStyles.compactCard],
+  label: [optionCardStyles.label, optionCardStyles.compactLabel],
+};

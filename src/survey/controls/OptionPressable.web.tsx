@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { selectionState } from './optionLook';
+import { webSelectionState } from './optionLook';
 import type { OptionPressableProps } from './OptionPressable';
 import { createPressFeedback, PRESS_IN_DELAY_MS } from './pressFeedback';
 
@@ -51,7 +51,7 @@ export function OptionPressable(props: OptionPressableProps) {
   const webProps: WebViewProps = {
     accessibilityRole: props.role,
     accessibilityLabel: props.label,
-    ...selectionState(props.role, props.isSelected),
+    ...webSelectionState(props.isSelected),
     tabIndex: 0,
     style: combined,
     onClick: press.onClick,

@@ -1,8 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -13,6 +14,8 @@ import { Glyph } from '@/ui/Glyph';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 import { CIRCLE_SIZE } from './ChoiceCircle';
+import { optionLayout, type OptionKind } from './optionLayout';
+import { OptionSizeContext } from './optionSizeContext';
 import { arrowTarget, hiddenEdges, type RowMetrics } from './overflowCue';
 
 type Edge = 'start' | 'end';
@@ -23,12 +26,58 @@ export const OptionRowLabels = {
   end: 'Show more options',
 } as const;
 
+type OptionRowProps = {
+  kind: OptionKind;
+  count: number;
+  /** What the screen keeps under the options (buttons, progress), which they must not push off. */
+  spaceBelow: number;
+  children: React.ReactNode;
+};
+
+/** Where the row starts on screen until it has been measured: under a banner strip and a question. */
+const ESTIMATED_TOP = 190;
+/** The row's own padding above and below its options. */
+const ROW_PADDING = 8;
+
 /**
- * The runner's horizontal row of option controls, scrollable and without a scroll bar. When
- * options wait beyond an edge, that edge fades and shows an arrow that scrolls on a tap; a row
- * that fits is laid out exactly as a plain scroll row.
+ * The runner's options: every one in view where they can be (see optionLayout), laid out in
+ * rows that wrap; otherwise one scrolling row with its overflow cue.
  */
-export function OptionRow({ children }: { children: React.ReactNode }) {
+export function OptionRow({ kind, count, spaceBelow, children }: OptionRowProps) {
+  const screen = useWindowDimensions();
+  const box = useRef<View>(null);
+  // Measured once laid out; a row drawn ahead while hidden measures nothing and keeps the estimate.
+  const [measured, setMeasured] = useState({ width: 0, top: 0 });
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    if (width <= 0) return;
+    box.current?.measureInWindow((_x, top) =>
+      setMeasured((was) => (was.width === width && was.top === top ? was : { width, top })),
+    );
+  }, []);
+  const width = measured.width > 0 ? measured.width : screen.width - 64;
+  const top = measured.width > 0 ? measured.top : ESTIMATED_TOP;
+  const layout = optionLayout({
+    kind,
+    count,
+    width,
+    height: screen.height - top - spaceBelow - 2 * ROW_PADDING,
+  });
+  if (layout.kind === 'row') return <ScrollingRow>{children}</ScrollingRow>;
+  return (
+    <View ref={box} style={styles.box} onLayout={onLayout} testID="option-rows">
+      <View style={styles.wrap}>
+        <OptionSizeContext.Provider value={layout.size}>{children}</OptionSizeContext.Provider>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A horizontal row of option controls, scrollable and without a scroll bar. When options wait
+ * beyond an edge, that edge fades and shows an arrow that scrolls on a tap.
+ */
+function ScrollingRow({ children }: { children: React.ReactNode }) {
   const scroller = useRef<ScrollView>(null);
   const [edges, setEdges] = useState(NO_EDGES);
   // Measured on every layout and scroll, but only a change of edges redraws the row.
@@ -122,6 +171,15 @@ const FADE_HEIGHT = CIRCLE_SIZE + 20;
 
 const styles = StyleSheet.create({
   box: { flexGrow: 1, flexShrink: 1 },
+  wrap: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    alignContent: 'center',
+    paddingVertical: ROW_PADDING,
+  },
   row: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
   cue: {
     position: 'absolute',

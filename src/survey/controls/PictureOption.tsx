@@ -6,6 +6,7 @@ import { colors } from '@/ui/theme';
 import { CIRCLE_SIZE } from './ChoiceCircle';
 import { OptionPicture } from './OptionPicture';
 import { pictureLabel } from './optionLook';
+import { useOptionSize } from './optionSizeContext';
 import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
 import { Glyph } from '@/ui/Glyph';
@@ -21,6 +22,8 @@ export const PictureOption = memo(function PictureOption({
   // Remembered per address: a fresh Option value after each tap keeps the same picture.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const canShow = uri !== '' && failedUri !== uri;
+  const size = useOptionSize();
+  const round = size === CIRCLE_SIZE ? undefined : sized(size);
   return (
     <SpringOption
       pressedScale={1.1}
@@ -28,17 +31,21 @@ export const PictureOption = memo(function PictureOption({
       label={pictureLabel(position, count)}
       isSelected={item.isSelected}
       onPress={onChecked}
-      style={styles.area}
+      style={round ? [styles.area, round] : styles.area}
     >
       {canShow ? (
-        <OptionPicture uri={uri} size={CIRCLE_SIZE} onError={() => setFailedUri(uri)} />
+        <OptionPicture uri={uri} size={size} onError={() => setFailedUri(uri)} />
       ) : (
-        <View style={styles.placeholder} testID="picture-placeholder">
+        <View style={[styles.placeholder, round]} testID="picture-placeholder">
           <Glyph name="image-outline" size={48} color={colors.lightGrey} />
         </View>
       )}
       {item.isSelected && (
-        <View style={styles.veil} testID="selected-mark" pointerEvents="none">
+        <View
+          style={[styles.veil, round && veilOf(size)]}
+          testID="selected-mark"
+          pointerEvents="none"
+        >
           <Glyph name="checkmark-circle" size={56} color={colors.brand} />
         </View>
       )}
@@ -47,6 +54,10 @@ export const PictureOption = memo(function PictureOption({
 });
 
 const VEIL_SIZE = CIRCLE_SIZE + 10;
+
+/** The area shrunk to fit a narrow screen, and its veil a little larger. */
+const sized = (size: number) => ({ width: size, height: size, borderRadius: size / 2 });
+const veilOf = (size: number) => sized(size + 10);
 
 const styles = StyleSheet.create({
   area: {

@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 16 },
   pressed: { opacity: 0.5 },
   buttonText: { fontSize: 16, color: colors.grey },
-  mainText: { color: colors.brand, fontWeight: '700' },
+  mainText: { color: colors.brandDark, fontWeight: '700' },
 });

@@ -14,17 +14,30 @@ export function choiceColor(optionText: string | undefined): string {
   }
 }
 
+/** The label on a circle: white where the fill is dark enough for it, dark text otherwise. */
+export function choiceLabelColor(optionText: string | undefined): string {
+  return choiceColor(optionText) === colors.red ? colors.white : colors.text;
+}
+
 /** What a screen reader says for a picture option, whose text is only an address. */
 export function pictureLabel(position: number, count: number): string {
   return `Picture ${position + 1} of ${count}`;
 }
 
 /**
- * The selected or checked state that screen readers announce. Devices read accessibilityState;
- * react-native-web reads only the aria-* forms, so both are given.
+ * The selected or checked state that screen readers announce on devices, which read
+ * accessibilityState (a radio there is "selected").
  */
 export function selectionState(role: 'radio' | 'checkbox', isOn: boolean) {
   return role === 'radio'
-    ? { accessibilityState: { selected: isOn }, 'aria-selected': isOn, 'aria-checked': isOn }
+    ? { accessibilityState: { selected: isOn }, 'aria-checked': isOn }
     : { accessibilityState: { checked: isOn }, 'aria-checked': isOn };
+}
+
+/**
+ * The same state for the web, where react-native-web reads only the aria-* forms: checked,
+ * since ARIA allows "selected" only on tabs, options and grid cells, never on a radio.
+ */
+export function webSelectionState(isOn: boolean) {
+  return { 'aria-checked': isOn };
 }
