@@ -79,7 +79,7 @@ export function IntroScreen() {
         testID="intro-slides"
         // A keyboard reaches the slides and pages them with the arrow keys.
         focusable
-        accessibilityLabel="Introduction"
+        accessibilityLabel={t('slides')}
         data={INTRO_SLIDES}
         keyExtractor={(slide) => slide.key}
         horizontal

@@ -34,6 +34,7 @@ export const de = {
     surveyText: 'Sammeln Sie Feedback mit Quorvel',
     next: 'Nächste Seite',
     done: 'Fertig',
+    slides: 'Einführung',
   },
   about: {
     title: 'Über uns',

@@ -42,6 +42,7 @@ export const en = {
     surveyText: 'Start taking feedback with Quorvel',
     next: 'Next slide',
     done: 'Done',
+    slides: 'Introduction',
   },
   about: {
     title: 'About us',

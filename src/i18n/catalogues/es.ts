@@ -34,6 +34,7 @@ export const es = {
     surveyText: 'Recoja opiniones con Quorvel',
     next: 'Siguiente diapositiva',
     done: 'Hecho',
+    slides: 'Introducción',
   },
   about: {
     title: 'Quiénes somos',

@@ -34,6 +34,7 @@ export const fr = {
     surveyText: 'Recueillez les avis de vos clients avec Quorvel',
     next: 'Diapositive suivante',
     done: 'Terminé',
+    slides: 'Présentation',
   },
   about: {
     title: 'À propos',

@@ -34,6 +34,7 @@ export const it = {
     surveyText: 'Raccogliere opinioni con Quorvel',
     next: 'Pagina successiva',
     done: 'Fine',
+    slides: 'Introduzione',
   },
   about: {
     title: 'Chi siamo',

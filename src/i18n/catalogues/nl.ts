@@ -34,6 +34,7 @@ export const nl = {
     surveyText: 'Verzamel feedback met Quorvel',
     next: 'Volgende dia',
     done: 'Klaar',
+    slides: 'Introductie',
   },
   about: {
     title: 'Over ons',

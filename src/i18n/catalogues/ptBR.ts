@@ -34,6 +34,7 @@ export const ptBR = {
     surveyText: 'Colete opiniões com o Quorvel',
     next: 'Próximo slide',
     done: 'Concluir',
+    slides: 'Introdução',
   },
   about: {
     title: 'Quem somos',
