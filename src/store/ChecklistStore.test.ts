@@ -13,6 +13,7 @@ import {
   deleteAllData,
   deleteCheckListsForDownload,
   deleteSyncData,
+  DOWNLOAD_DIGEST,
   flushDeletedResponses,
   getAllCheckLists,
   getAllDataForSyncing,
@@ -1014,7 +1015,7 @@ describe('a file of another schema version', () => {
       expect(await storedResponses()).toEqual(olderResponses);
       expect(await storedChecklists()).toEqual([]);
       expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
-      expect(tableNames()).toEqual([...TABLES].sort());
+      expect(tableNames()).toEqual([...TABLES, DOWNLOAD_DIGEST].sort());
 
       // The rebuilt file works, and is not rebuilt again at the next start.
       expect((await insertCheckList(checklist('c1'))).ok).toBe(true);
@@ -1095,7 +1096,7 @@ describe('a file of another schema version', () => {
 
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
     expect(tableNames()).toEqual(
-      [...TABLES, 'upload_log', ...TABLES.map((t) => `${t}_v26`)].sort(),
+      [...TABLES, DOWNLOAD_DIGEST, 'upload_log', ...TABLES.map((t) => `${t}_v26`)].sort(),
     );
     expect(raw((db) => db.prepare('SELECT id FROM checklist_schema_v26').pluck().all())).toEqual([
       'c9',

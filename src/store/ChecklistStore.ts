@@ -1,3 +1,4 @@
+import { createSerialQueue } from '@/platform/serialQueue';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sql';
 import { fail, ok, type Result } from '@/result';
 import { services } from '@/services';
@@ -6,16 +7,22 @@ import { forgetConfiguration, openStore } from './database';
 import type { Answer, Checklist, Option, Question, ResponseRecord } from './records';
 import {
   CHECKLIST_SCHEMA,
+  CHECKLIST_TABLE_NAMES,
   DATA_SCHEMA,
+  DOWNLOAD_DIGEST,
   OPTIONS_SCHEMA,
   QUESTIONS_SCHEMA,
+  STAGED,
+  STAGED_TABLES,
   SYNC_CHECKLIST,
   TABLES,
+  type ChecklistTableName,
 } from './schema';
 
 export {
   CHECKLIST_SCHEMA,
   DATA_SCHEMA,
+  DOWNLOAD_DIGEST,
   OPTIONS_SCHEMA,
   QUESTIONS_SCHEMA,
   SCHEMA_VERSION,
@@ -26,7 +33,10 @@ export {
 export function insertCheckList(checklist: unknown): Promise<Result<unknown>> {
   return withStore(async (db) => {
     const rows = checklistRows(checklist);
-    await db.transaction((tx) => insertChecklistRows(tx, rows));
+    await db.transaction(async (tx) => {
+      await forgetDownload(tx);
+      await insertChecklistRows(tx, rows);
+    });
     return checklist;
   });
 }
@@ -52,13 +62,10 @@ export async function insertCheckLists(checklists: readonly unknown[]): Promise<
     });
     const rows = prepared.flatMap((p) => (p.ok ? [p.value] : []));
     const stored = await withStore((db) =>
-      db.transaction((tx) =>
-        insertChecklistRows(tx, {
-          checklist: rows.flatMap((r) => r.checklist),
-          questions: rows.flatMap((r) => r.questions),
-          options: rows.flatMap((r) => r.options),
-        }),
-      ),
+      db.transaction(async (tx) => {
+        await forgetDownload(tx);
+        await insertChecklistRows(tx, joinRows(rows));
+      }),
     );
     for (const [i, checklist] of group.entries()) {
       const p = prepared[i];
@@ -67,6 +74,227 @@ export async function insertCheckLists(checklists: readonly unknown[]): Promise<
     }
   }
   return results;
+}
+
+/** What a replacement did. */
+export type Replacement =
+  /** The stored checklists are the given ones now: each one's outcome, in the given order. */
+  | { kind: 'replaced'; results: Result<unknown>[] }
+  /** The download's digest is the stored one's: nothing was written. */
+  | { kind: 'unchanged' }
+  /** `shouldStop` said so before the swap: the stored checklists are as they were. */
+  | { kind: 'stopped' };
+
+export type ReplaceOptions = {
+  /**
+   * A digest of the download's bytes. The same digest as the stored checklists' stores
+   * nothing; a replacement in which every checklist was stored keeps it for the next one.
+   */
+  digest?: string;
+  /** Asked before each write; true ends the replacement with the old checklists in place. */
+  shouldStop?: () => boolean;
+};
+
+/**
+ * Replaces every stored checklist by `checklists`, whole or not at all. The new set is filled
+ * into staged tables in groups, one write transaction each (a response stored meanwhile waits
+ * for one group at most, never for the whole set), then renamed into place in one short
+ * transaction. A checklist that cannot be stored fails alone with its own error; the others
+ * are stored. Replacements run one at a time, since they share the staged tables.
+ */
+export function replaceCheckLists(
+  checklists: readonly unknown[],
+  options: ReplaceOptions = {},
+): Promise<Result<Replacement>> {
+  return enqueueReplacement(() => withStore((db) => replace(db, checklists, options)));
+}
+
+const enqueueReplacement = createSerialQueue();
+
+async function replace(
+  db: SqlDatabase,
+  checklists: readonly unknown[],
+  { digest, shouldStop = () => false }: ReplaceOptions,
+): Promise<Replacement> {
+  if (digest !== undefined && (await storedDigest(db)) === digest) return { kind: 'unchanged' };
+  if (shouldStop()) return { kind: 'stopped' };
+  if (!(await isOwnChecklistLayout(db))) {
+    return replaceInPlace(db, checklists, digest, shouldStop);
+  }
+  try {
+    await db.transaction(async (tx) => {
+      await dropStaged(tx);
+      for (const table of STAGED_TABLES) await tx.exec(table.sql);
+    });
+    const results: Result<unknown>[] = [];
+    for (let start = 0; start < checklists.length; start += CHECKLISTS_PER_TRANSACTION) {
+      if (shouldStop()) return await discardStaged(db);
+      const group = checklists.slice(start, start + CHECKLISTS_PER_TRANSACTION);
+      results.push(...(await stageGroup(db, group)));
+    }
+    const isWhole = results.every((r) => r.ok);
+    const isSwapped = await db.transaction(async (tx) => {
+      // Asked inside the transaction: a sign-out's purge queued behind it finds the new set.
+      if (shouldStop()) return false;
+      await swapStaged(db, tx);
+      if (isWhole && digest !== undefined) {
+        await tx.run(`INSERT INTO ${DOWNLOAD_DIGEST} (digest) VALUES (?)`, [digest]);
+      }
+      return true;
+    });
+    if (!isSwapped) return await discardStaged(db);
+    await checkpoint(db);
+    return { kind: 'replaced', results };
+  } catch (error) {
+    // The old checklists stay; the next download stores its set again, whatever its digest.
+    try {
+      await db.transaction(async (tx) => {
+        await forgetDownload(tx);
+        await dropStaged(tx);
+      });
+    } catch (cleanup) {
+      services().log.error('clearing a failed replacement', errorMessage(cleanup));
+    }
+    throw error;
+  }
+}
+
+/**
+ * Tables that are not exactly the store's own (another version's index, trigger or column)
+ * are never dropped: their rows are replaced in one transaction instead, each group of
+ * checklists under a savepoint so that a bad one still fails alone. Slower, and rare.
+ */
+async function replaceInPlace(
+  db: SqlDatabase,
+  checklists: readonly unknown[],
+  digest: string | undefined,
+  shouldStop: () => boolean,
+): Promise<Replacement> {
+  const outcome = await db.transaction(async (tx): Promise<Replacement> => {
+    if (shouldStop()) return { kind: 'stopped' };
+    await deleteChecklists(tx);
+    const results: Result<unknown>[] = [];
+    for (let start = 0; start < checklists.length; start += CHECKLISTS_PER_TRANSACTION) {
+      const group = checklists.slice(start, start + CHECKLISTS_PER_TRANSACTION);
+      results.push(...(await insertGroup(group, (work) => underSavepoint(tx, work), STORED)));
+    }
+    if (digest !== undefined && results.every((r) => r.ok)) {
+      await tx.run(`INSERT INTO ${DOWNLOAD_DIGEST} (digest) VALUES (?)`, [digest]);
+    }
+    return { kind: 'replaced', results };
+  });
+  if (outcome.kind === 'replaced') await checkpoint(db);
+  return outcome;
+}
+
+type Writer = (work: (tx: SqlExecutor) => Promise<void>) => Promise<void>;
+
+async function underSavepoint(tx: SqlExecutor, work: (tx: SqlExecutor) => Promise<void>) {
+  await tx.exec('SAVEPOINT checklists');
+  try {
+    await work(tx);
+  } catch (error) {
+    await tx.exec('ROLLBACK TO checklists');
+    throw error;
+  } finally {
+    await tx.exec('RELEASE checklists');
+  }
+}
+
+async function storedDigest(db: SqlDatabase): Promise<string | undefined> {
+  const rows = await db.all<{ digest: string }>(`SELECT digest FROM ${DOWNLOAD_DIGEST} LIMIT 1`);
+  return rows[0]?.digest;
+}
+
+/** The stored checklists no longer are what a download gave. */
+async function forgetDownload(tx: SqlExecutor): Promise<void> {
+  await tx.run(`DELETE FROM ${DOWNLOAD_DIGEST}`);
+}
+
+/** One group into the staged tables, in a transaction of its own. */
+function stageGroup(db: SqlDatabase, group: readonly unknown[]): Promise<Result<unknown>[]> {
+  return insertGroup(group, (work) => db.transaction(work), STAGED);
+}
+
+/**
+ * One group in one write. A group that fails is undone and written again one checklist per
+ * write, so that a bad checklist fails alone, with the error it would have met in the stored
+ * tables (the staged tables' names are SQLite's own words in it).
+ */
+async function insertGroup(
+  group: readonly unknown[],
+  write: Writer,
+  into: Readonly<Record<ChecklistTableName, string>>,
+): Promise<Result<unknown>[]> {
+  const prepared = group.map((checklist) => {
+    try {
+      return ok(checklistRows(checklist));
+    } catch (error) {
+      return fail(error);
+    }
+  });
+  const rows = prepared.flatMap((p) => (p.ok ? [p.value] : []));
+  try {
+    await write((tx) => insertChecklistRows(tx, joinRows(rows), into));
+    return prepared.map((p, i) => (p.ok ? ok(group[i]) : p));
+  } catch {
+    const results: Result<unknown>[] = [];
+    for (const [i, p] of prepared.entries()) {
+      if (!p.ok) {
+        results.push(p);
+        continue;
+      }
+      try {
+        await write((tx) => insertChecklistRows(tx, p.value, into));
+        results.push(ok(group[i]));
+      } catch (error) {
+        results.push(fail(storedNamesIn(error)));
+      }
+    }
+    return results;
+  }
+}
+
+function storedNamesIn(error: unknown): unknown {
+  if (!(error instanceof Error) || !/_staged\b/.test(error.message)) return error;
+  const named = new Error(error.message.replace(/\b(\w+)_staged\b/g, '$1'));
+  named.name = error.name;
+  return named;
+}
+
+/**
+ * The staged tables take the stored ones' names. The old tables are dropped without
+ * overwriting their pages (they only ever held checklists, see `deleteCheckListsForDownload`),
+ * children first so that no drop has rows left to cascade into.
+ */
+async function swapStaged(db: SqlDatabase, tx: SqlExecutor): Promise<void> {
+  await forgetDownload(tx);
+  await tx.exec('PRAGMA secure_delete = OFF');
+  try {
+    for (const name of [...CHECKLIST_TABLE_NAMES].reverse()) await tx.exec(`DROP TABLE ${name}`);
+  } finally {
+    await restoreSecureDelete(db, tx);
+  }
+  // Parents first: each rename carries the children's keys along to the new name.
+  for (const name of CHECKLIST_TABLE_NAMES) {
+    await tx.exec(`ALTER TABLE ${STAGED[name]} RENAME TO ${name}`);
+  }
+}
+
+async function discardStaged(db: SqlDatabase): Promise<Replacement> {
+  await db.transaction(dropStaged);
+  return { kind: 'stopped' };
+}
+
+/** Staged rows are a download not in use yet: their pages need no overwriting either. */
+async function dropStaged(tx: SqlExecutor): Promise<void> {
+  for (const { name } of [...STAGED_TABLES].reverse()) {
+    await tx.exec(`DROP TABLE IF EXISTS ${name}`);
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Every stored checklist in insertion order, questions and options in list order. */
@@ -100,6 +328,7 @@ export function deleteCheckListsForDownload(): Promise<Result<void>> {
   return withStore(async (db) => {
     await db.transaction(async (tx) => {
       if (!(await isOwnChecklistLayout(tx))) return deleteChecklists(tx);
+      await forgetDownload(tx);
       await tx.exec('PRAGMA secure_delete = OFF');
       try {
         for (const name of CLEARED_IN_ORDER) await tx.exec(`DROP TABLE ${name}`);
@@ -295,10 +524,30 @@ function responseRows(value: unknown) {
 
 type ChecklistRows = ReturnType<typeof checklistRows>;
 
-async function insertChecklistRows(tx: SqlExecutor, rows: ChecklistRows): Promise<void> {
-  await insertRows(tx, CHECKLIST_SCHEMA, CHECKLIST_COLUMNS, CHECKLIST_VALUES, rows.checklist);
-  await insertRows(tx, QUESTIONS_SCHEMA, QUESTION_COLUMNS, '(?, ?, ?, ?, ?)', rows.questions);
-  await insertRows(tx, OPTIONS_SCHEMA, OPTION_COLUMNS, OPTION_VALUES, rows.options);
+const STORED: Readonly<Record<ChecklistTableName, string>> = {
+  [CHECKLIST_SCHEMA]: CHECKLIST_SCHEMA,
+  [QUESTIONS_SCHEMA]: QUESTIONS_SCHEMA,
+  [OPTIONS_SCHEMA]: OPTIONS_SCHEMA,
+};
+
+/** Into the stored tables, or into the staged ones of a replacement. */
+async function insertChecklistRows(
+  tx: SqlExecutor,
+  rows: ChecklistRows,
+  into: Readonly<Record<ChecklistTableName, string>> = STORED,
+): Promise<void> {
+  const [checklists, questions, options] = CHECKLIST_TABLE_NAMES.map((name) => into[name]);
+  await insertRows(tx, checklists!, CHECKLIST_COLUMNS, CHECKLIST_VALUES, rows.checklist);
+  await insertRows(tx, questions!, QUESTION_COLUMNS, '(?, ?, ?, ?, ?)', rows.questions);
+  await insertRows(tx, options!, OPTION_COLUMNS, OPTION_VALUES, rows.options);
+}
+
+function joinRows(rows: readonly ChecklistRows[]): ChecklistRows {
+  return {
+    checklist: rows.flatMap((r) => r.checklist),
+    questions: rows.flatMap((r) => r.questions),
+    options: rows.flatMap((r) => r.options),
+  };
 }
 
 /** Inserts rows given as one flat list of values, as few statements as the limit allows. */
@@ -340,10 +589,17 @@ async function isOwnChecklistLayout(tx: SqlExecutor): Promise<boolean> {
   const tables = objects.filter((o) => o.type === 'table');
   return (
     tables.length === CHECKLIST_TABLES.length &&
-    CHECKLIST_TABLES.every((t) => tables.some((o) => o.name === t.name && o.sql === t.sql)) &&
+    CHECKLIST_TABLES.every((t) =>
+      tables.some((o) => o.name === t.name && unquoted(o.sql) === t.sql),
+    ) &&
     // Only the indexes SQLite makes for a table's own keys, which the table brings back.
     objects.every((o) => o.type === 'table' || (o.type === 'index' && o.sql === null))
   );
+}
+
+/** A renamed table's statement names it, and the tables its keys reference, in quotes. */
+function unquoted(sql: string | null): string | null {
+  return sql?.replace(/"(\w+)"/g, '$1') ?? null;
 }
 
 /**
@@ -360,6 +616,7 @@ async function restoreSecureDelete(db: SqlDatabase, tx: SqlExecutor): Promise<vo
 }
 
 async function deleteChecklists(tx: SqlExecutor): Promise<void> {
+  await forgetDownload(tx);
   // The foreign keys would cascade; deleting children first keeps that work trivial and leaves
   // no orphans even in a file whose tables came without them.
   await tx.run(`DELETE FROM ${OPTIONS_SCHEMA}`);
