@@ -106,7 +106,11 @@ export async function downloadChecklists(
   if (result.kind === 'failure') return failureOf(result);
   const body = downloadBody.safeParse(result.body);
   return body.success
-    ? { kind: 'checklists', checklists: body.data.response.data, digest: downloadDigest(result.text) }
+    ? {
+        kind: 'checklists',
+        checklists: body.data.response.data,
+        digest: downloadDigest(result.text),
+      }
     : { kind: 'no-data' };
 }
 

@@ -58,7 +58,8 @@ async function configure(db: SqlDatabase): Promise<void> {
  */
 async function prepareDownloadTables(tx: SqlExecutor): Promise<void> {
   await tx.exec(DOWNLOAD_DIGEST_SQL);
-  for (const { name } of [...STAGED_TABLES].reverse()) await tx.exec(`DROP TABLE IF EXISTS ${name}`);
+  for (const { name } of [...STAGED_TABLES].reverse())
+    await tx.exec(`DROP TABLE IF EXISTS ${name}`);
 }
 
 type Column = { name: string; type: string; isNotNull: boolean; hasDefault: boolean; pk: number };
