@@ -117,11 +117,11 @@ async function replace(
   { digest, shouldStop = () => false }: ReplaceOptions,
 ): Promise<Replacement> {
   if (digest !== undefined && (await storedDigest(db)) === digest) return { kind: 'unchanged' };
-  if (shouldStop()) return { kind: 'stopped' };
-  if (!(await isOwnChecklistLayout(db))) {
-    return replaceInPlace(db, checklists, digest, shouldStop);
-  }
   try {
+    if (shouldStop()) return { kind: 'stopped' };
+    if (!(await isOwnChecklistLayout(db))) {
+      return await replaceInPlace(db, checklists, digest, shouldStop);
+    }
     await db.transaction(async (tx) => {
       await dropStaged(tx);
       for (const table of STAGED_TABLES) await tx.exec(table.sql);
