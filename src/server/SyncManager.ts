@@ -1,5 +1,4 @@
 import { saveLastSync, type SyncOutcome } from '@/kiosk/syncHealth';
-import { createSerialQueue } from '@/platform/serialQueue';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import {
@@ -32,6 +31,7 @@ export const SyncLog = {
   deleted: 'Data deleted successfully',
   inserted: 'Data inserted successfully',
   unchanged: 'Checklists unchanged since the last download; nothing stored',
+  superseded: 'A later download came before this one was stored; only the later one is stored',
 } as const;
 
 /** One downloaded checklist that could not be stored, with the reason. */
@@ -66,11 +66,11 @@ type RunContext = {
 };
 
 /*
- * Two download stages overlap only when an auto-sync overlaps another run. Each stage's
- * delete and inserts run as one job of this queue, so two stages never mix their writes
- * (which would give duplicate-key failures and a set made of both answers).
+ * Two download stages overlap only when an auto-sync overlaps another run. The store runs
+ * replacements one at a time, so two stages never mix their writes (which would give
+ * duplicate-key failures and a set made of both answers), and a later download waiting takes
+ * the place of an earlier one that has not begun.
  */
-const enqueueReplacement = createSerialQueue();
 
 /**
  * Brings the device and the CRM into step: uploads every pending response in bounded
@@ -309,9 +309,7 @@ export class SyncManager {
       result.kind === 'checklists' ? `${result.checklists.length} checklists` : 'no checklist list',
     );
     if (result.kind === 'no-data') return 'failed';
-    const stored = await enqueueReplacement(() =>
-      replaceChecklists(context, result.checklists, result.digest),
-    );
+    const stored = await replaceChecklists(context, result.checklists, result.digest);
     if (stored === 'done') this.notifyDownloadStored();
     return stored;
   }
@@ -346,6 +344,10 @@ async function replaceChecklists(
   if (replaced.value.kind === 'stopped') return 'stale';
   if (replaced.value.kind === 'unchanged') {
     log.info(SyncLog.unchanged);
+    return 'done';
+  }
+  if (replaced.value.kind === 'superseded') {
+    log.info(SyncLog.superseded);
     return 'done';
   }
   log.info(SyncLog.deleted);

@@ -724,6 +724,17 @@ describe('replacing the checklists with a download', () => {
     expect(await storedIds()).toHaveLength(600);
   });
 
+  test('downloads faster than their stores: one waiting is superseded by a later one, never mixed', async () => {
+    const first = replaceCheckLists([checklist('a')]);
+    const second = replaceCheckLists([checklist('b')]);
+    const third = replaceCheckLists([checklist('c'), checklist('d')]);
+
+    expect((await first).ok && (await first).value).toMatchObject({ kind: 'replaced' });
+    expect(await second).toEqual({ ok: true, value: { kind: 'superseded' } });
+    expect((await third).ok && (await third).value).toMatchObject({ kind: 'replaced' });
+    expect(await storedIds()).toEqual(['c', 'd']);
+  });
+
   test('staged tables a kill left behind are dropped at the next start', async () => {
     await replaced([checklist('a')]);
     await s.closeDatabase();

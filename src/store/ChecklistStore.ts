@@ -83,7 +83,9 @@ export type Replacement =
   /** The download's digest is the stored one's: nothing was written. */
   | { kind: 'unchanged' }
   /** `shouldStop` said so before the swap: the stored checklists are as they were. */
-  | { kind: 'stopped' };
+  | { kind: 'stopped' }
+  /** A later replacement was asked for before this one began: only the later one is stored. */
+  | { kind: 'superseded' };
 
 export type ReplaceOptions = {
   /**
@@ -100,14 +102,34 @@ export type ReplaceOptions = {
  * into staged tables in groups, one write transaction each (a response stored meanwhile waits
  * for one group at most, never for the whole set), then renamed into place in one short
  * transaction. A checklist that cannot be stored fails alone with its own error; the others
- * are stored. Replacements run one at a time, since they share the staged tables.
+ * are stored.
+ *
+ * Replacements run one at a time, since they share the staged tables. One asked for while
+ * another runs waits; a later one asked for meanwhile takes its place, and the one it replaces
+ * ends `superseded` at once, letting go of its checklists: downloads that come faster than
+ * they can be stored cost one store each at most, and hold no more than two sets in memory.
  */
 export function replaceCheckLists(
   checklists: readonly unknown[],
   options: ReplaceOptions = {},
 ): Promise<Result<Replacement>> {
-  return enqueueReplacement(() => withStore((db) => replace(db, checklists, options)));
+  waiting?.resolve(ok({ kind: 'superseded' }));
+  const turn = new Promise<Result<Replacement>>((resolve) => {
+    const entry: Waiting = { resolve };
+    waiting = entry;
+    void enqueueReplacement(async () => {
+      if (waiting !== entry) return;
+      waiting = undefined;
+      resolve(await withStore((db) => replace(db, checklists, options)));
+    });
+  });
+  return turn;
 }
+
+type Waiting = { resolve: (result: Result<Replacement>) => void };
+
+/** The replacement waiting for its turn, if any. */
+let waiting: Waiting | undefined;
 
 const enqueueReplacement = createSerialQueue();
 
