@@ -726,6 +726,8 @@ describe('replacing the checklists with a download', () => {
 
   test('downloads faster than their stores: one waiting is superseded by a later one, never mixed', async () => {
     const first = replaceCheckLists([checklist('a')]);
+    // The first has begun (its turn came at once); the next two wait behind it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const second = replaceCheckLists([checklist('b')]);
     const third = replaceCheckLists([checklist('c'), checklist('d')]);
 
