@@ -17,6 +17,7 @@ import {
   flushDeletedResponses,
   getAllCheckLists,
   getAllDataForSyncing,
+  getOptionTextsOf,
   getPendingPage,
   insertCheckList,
   insertCheckLists,
@@ -579,6 +580,29 @@ describe('a download stored in groups', () => {
   });
 });
 
+test('getOptionTextsOf reads the option texts of the given answer types only, in stored order', async () => {
+  // checklist(): q1 yes_no with "Yes", "No"; q2 text without options; q3 image without texts.
+  const other = {
+    ...checklist('c0'),
+    questions: [
+      {
+        id: 'p',
+        text: 'Pick',
+        answer_type: 'emojis',
+        options: [{ option_text: 'http://x/1.png' }],
+      },
+    ],
+  };
+  await insertCheckLists([checklist('c2'), other, checklist('c1')]);
+
+  expect(await getOptionTextsOf(['emojis', 'yes_no'])).toEqual({
+    ok: true,
+    value: ['Yes', 'No', 'http://x/1.png', 'Yes', 'No'],
+  });
+  expect(await getOptionTextsOf(['image'])).toEqual({ ok: true, value: [] });
+  expect(await getOptionTextsOf([])).toEqual({ ok: true, value: [] });
+});
+
 describe('replacing the checklists with a download', () => {
   const stagedTables = () =>
     raw((db) =>
@@ -731,9 +755,9 @@ describe('replacing the checklists with a download', () => {
     const second = replaceCheckLists([checklist('b')]);
     const third = replaceCheckLists([checklist('c'), checklist('d')]);
 
-    expect((await first).ok && (await first).value).toMatchObject({ kind: 'replaced' });
+    expect(await first).toMatchObject({ ok: true, value: { kind: 'replaced' } });
     expect(await second).toEqual({ ok: true, value: { kind: 'superseded' } });
-    expect((await third).ok && (await third).value).toMatchObject({ kind: 'replaced' });
+    expect(await third).toMatchObject({ ok: true, value: { kind: 'replaced' } });
     expect(await storedIds()).toEqual(['c', 'd']);
   });
 

@@ -325,6 +325,28 @@ export function getAllCheckLists(): Promise<Result<Checklist[]>> {
   return withStore((db) => db.transaction(readChecklists));
 }
 
+/**
+ * The option texts of every stored question of the given answer types, in checklist,
+ * question and option order: what the picture cache needs, read without the rest.
+ */
+export function getOptionTextsOf(answerTypes: readonly string[]): Promise<Result<string[]>> {
+  return withStore(async (db) => {
+    if (answerTypes.length === 0) return [];
+    const marks = answerTypes.map(() => '?').join(', ');
+    const rows = await db.all<{ option_text: string }>(
+      `SELECT o.option_text AS option_text
+        FROM ${CHECKLIST_SCHEMA} AS c
+        JOIN ${QUESTIONS_SCHEMA} AS q ON q.checklist_id = c.id
+        JOIN ${OPTIONS_SCHEMA} AS o
+          ON o.checklist_id = q.checklist_id AND o.question_position = q.position
+        WHERE q.answer_type IN (${marks}) AND o.option_text IS NOT NULL
+        ORDER BY c.rowid, q.position, o.position`,
+      answerTypes.map(text),
+    );
+    return rows.map((r) => r.option_text);
+  });
+}
+
 /** Removes every checklist with its questions and options; pending responses stay. */
 export function deleteAllData(): Promise<Result<void>> {
   return withStore(async (db) => {
