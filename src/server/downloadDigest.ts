@@ -1,21 +1,20 @@
 /**
  * A digest of a download's text, to tell a download that repeats the last one stored. Two
- * independent 32-bit multiply-xor lanes over the UTF-16 code units, and the length: one pass
- * with no copy, a few milliseconds for a download of several megabytes where a cryptographic
- * hash in JavaScript takes tens (and far more without a JIT). It guards against a repeat, not
- * against a forger: the CRM that sends the bytes decides the checklists anyway.
+ * independent 32-bit lanes over the UTF-16 code units (FNV-1a and sdbm, both in shifts and
+ * adds, which every JavaScript engine runs fast; `Math.imul` is slow in some), and the length:
+ * one pass with no copy, a few milliseconds for a download of several megabytes where a
+ * cryptographic hash in JavaScript takes tens. It guards against a repeat, not against a
+ * forger: the CRM that sends the bytes decides the checklists anyway.
  */
 export function downloadDigest(text: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x9e3779b9;
+  let a = 0x811c9dc5 | 0;
+  let b = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    a = Math.imul(a ^ unit, 0x01000193);
-    b = Math.imul(b ^ unit, 0x5bd1e995);
-    b ^= b >>> 15;
+    a ^= unit;
+    a = (a + (a << 1) + (a << 4) + (a << 7) + (a << 8) + (a << 24)) | 0;
+    b = (unit + (b << 6) + (b << 16) - b) | 0;
   }
-  a = Math.imul(a ^ (a >>> 16), 0x85ebca6b);
-  b = Math.imul(b ^ (b >>> 13), 0xc2b2ae35);
   return `${text.length}:${hex(a)}${hex(b)}`;
 }
 
