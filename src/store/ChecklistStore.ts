@@ -471,7 +471,8 @@ const MAX_BOUND_VALUES = 999;
 export const CHECKLISTS_PER_TRANSACTION = 250;
 
 const CHECKLIST_COLUMNS = ['id', 'checklistTitle', 'hide_end_form', 'created_at'];
-const CHECKLIST_VALUES = "(?, ?, COALESCE(?, ''), ?)";
+const CHECKLIST_VALUES = "value->>0, value->>1, COALESCE(value->>2, ''), value->>3";
+const QUESTION_VALUES = 'value->>0, value->>1, value->>2, value->>3, value->>4';
 const QUESTION_COLUMNS = ['checklist_id', 'position', 'id', 'text', 'answer_type'];
 const OPTION_COLUMNS = [
   'checklist_id',
@@ -481,7 +482,8 @@ const OPTION_COLUMNS = [
   'image_path',
   'isSelected',
 ];
-const OPTION_VALUES = '(?, ?, ?, ?, ?, COALESCE(?, 0))';
+const OPTION_VALUES =
+  'value->>0, value->>1, value->>2, value->>3, value->>4, COALESCE(value->>5, 0)';
 const ANSWER_COLUMNS = ['global_id', 'position', 'question_id', 'answer', 'answer_type'];
 
 async function withStore<T>(work: (db: SqlDatabase) => Promise<T>): Promise<Result<T>> {
@@ -502,21 +504,16 @@ async function checkpoint(db: SqlDatabase): Promise<void> {
 }
 
 /*
- * Binding. Only text, NULL (for undefined too) and, in `isSelected`, 0/1 for a real boolean go
- * to SQLite as values. Anything else (a number, an object, a boolean in a text field, text in
- * `isSelected`) is bound so that the column's own NOT NULL or type CHECK refuses the row:
- * SQLite, not the app, decides what a record may hold, and its error is the one reported.
+ * Binding (responses). Only text and NULL (for undefined too) go to SQLite as values. Anything
+ * else (a number, an object, a boolean) is bound so that the column's own NOT NULL or type
+ * CHECK refuses the row: SQLite, not the app, decides what a record may hold, and its error is
+ * the one reported. Checklists follow the same rule in their JSON form (below).
  */
 const NOT_TEXT: SqlValue = new Uint8Array(0);
 
 function text(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : NOT_TEXT;
-}
-
-function flag(value: unknown): SqlValue {
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return text(value);
 }
 
 type Fields = Record<string, unknown>;
@@ -538,19 +535,43 @@ function listOf(owner: Fields, field: string, table: string): Fields[] {
   });
 }
 
+/*
+ * A checklist's rows go to SQLite as one JSON text per table, unpacked there by `json_each`:
+ * one value to hand over instead of hundreds of thousands, which on the web build each cost
+ * a copy into the database worker. The same rule as binding holds: text and null as they
+ * are, 0/1 for a real boolean in `isSelected`, and anything else as 0.5, a real number that
+ * every column's NOT NULL or type CHECK refuses.
+ */
+type JsonValue = string | number | null;
+type JsonRow = JsonValue[];
+
+const NOT_TEXT_JSON = 0.5;
+
+function jsonText(value: unknown): JsonValue {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : NOT_TEXT_JSON;
+}
+
+function jsonFlag(value: unknown): JsonValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return jsonText(value);
+}
+
 function checklistRows(value: unknown) {
   const c = fieldsOf(value);
-  const id = text(c.id);
-  const questions: SqlValue[] = [];
-  const options: SqlValue[] = [];
+  const id = jsonText(c.id);
+  const questions: JsonRow[] = [];
+  const options: JsonRow[] = [];
   listOf(c, 'questions', CHECKLIST_SCHEMA).forEach((q, position) => {
-    questions.push(id, position, text(q.id), text(q.text), text(q.answer_type));
+    questions.push([id, position, jsonText(q.id), jsonText(q.text), jsonText(q.answer_type)]);
     listOf(q, 'options', QUESTIONS_SCHEMA).forEach((o, optionPosition) => {
-      options.push(id, position, optionPosition);
-      options.push(text(o.option_text), text(o.image_path), flag(o.isSelected));
+      const texts = [jsonText(o.option_text), jsonText(o.image_path)];
+      options.push([id, position, optionPosition, ...texts, jsonFlag(o.isSelected)]);
     });
   });
-  const checklist = [id, text(c.checklistTitle), text(c.hide_end_form), text(c.created_at)];
+  const checklist: JsonRow[] = [
+    [id, jsonText(c.checklistTitle), jsonText(c.hide_end_form), jsonText(c.created_at)],
+  ];
   return { checklist, questions, options };
 }
 
@@ -581,9 +602,23 @@ async function insertChecklistRows(
   into: Readonly<Record<ChecklistTableName, string>> = STORED,
 ): Promise<void> {
   const [checklists, questions, options] = CHECKLIST_TABLE_NAMES.map((name) => into[name]);
-  await insertRows(tx, checklists!, CHECKLIST_COLUMNS, CHECKLIST_VALUES, rows.checklist);
-  await insertRows(tx, questions!, QUESTION_COLUMNS, '(?, ?, ?, ?, ?)', rows.questions);
-  await insertRows(tx, options!, OPTION_COLUMNS, OPTION_VALUES, rows.options);
+  await insertJsonRows(tx, checklists!, CHECKLIST_COLUMNS, CHECKLIST_VALUES, rows.checklist);
+  await insertJsonRows(tx, questions!, QUESTION_COLUMNS, QUESTION_VALUES, rows.questions);
+  await insertJsonRows(tx, options!, OPTION_COLUMNS, OPTION_VALUES, rows.options);
+}
+
+/** Rows in list order; `values` reads each column out of a row (`value->>n` of json_each). */
+async function insertJsonRows(
+  tx: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+  values: string,
+  rows: readonly JsonRow[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  await tx.run(`INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`, [
+    JSON.stringify(rows),
+  ]);
 }
 
 function joinRows(rows: readonly ChecklistRows[]): ChecklistRows {
