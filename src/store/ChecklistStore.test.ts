@@ -25,6 +25,7 @@ import {
   OPTIONS_SCHEMA,
   purgeData,
   QUESTIONS_SCHEMA,
+  CHECKLISTS_PER_TRANSACTION,
   replaceCheckLists,
   SCHEMA_VERSION,
   SYNC_CHECKLIST,
@@ -536,8 +537,9 @@ describe('a download stored in groups', () => {
     return seen;
   }
 
-  // Rows per statement: 249 checklists (4 values), 199 questions (5), 166 options (6); 250
-  // checklists to a transaction.
+  // The edges of the multi-row statements the rows once went in (249 checklists of 4 values,
+  // 199 questions of 5, 166 options of 6 to a statement); now each table's rows of a group go
+  // as one JSON value, and CHECKLISTS_PER_TRANSACTION checklists to a transaction.
   test.each<[string, Checklist[]]>([
     ['a mixed fixture', [checklist('c1'), checklist('c2'), { ...checklist('c3'), questions: [] }]],
     ['166 options, one statement full', made(1, 1, 166)],
@@ -604,6 +606,8 @@ test('getOptionTextsOf reads the option texts of the given answer types only, in
 });
 
 describe('replacing the checklists with a download', () => {
+  // shouldStop is asked once before the work, before each of the three groups and at the swap.
+  const THREE_GROUPS = CHECKLISTS_PER_TRANSACTION * 2 + 1;
   const stagedTables = () =>
     raw((db) =>
       db.prepare(`SELECT name FROM sqlite_master WHERE name LIKE '%staged%'`).pluck().all(),
@@ -697,7 +701,7 @@ describe('replacing the checklists with a download', () => {
   test('a replacement that fails midway keeps the old set and leaves no staged table', async () => {
     await replaced([checklist('a')]);
     let asked = 0;
-    const result = await replaceCheckLists(made(600, 1, 0), {
+    const result = await replaceCheckLists(made(THREE_GROUPS, 1, 0), {
       shouldStop: () => {
         if (++asked === 3) throw new Error('the disk is full');
         return false;
@@ -715,7 +719,9 @@ describe('replacing the checklists with a download', () => {
   ])('told to stop %s, it keeps the old set and its digest', async (_, stopAt) => {
     await replaced([checklist('a')], { digest: 'd1' });
     let asked = 0;
-    const stopped = await replaced(made(600, 1, 0), { shouldStop: () => ++asked >= stopAt });
+    const stopped = await replaced(made(THREE_GROUPS, 1, 0), {
+      shouldStop: () => ++asked >= stopAt,
+    });
     expect(stopped).toEqual({ kind: 'stopped' });
     expect(asked).toBe(stopAt);
     expect(await storedIds()).toEqual(['a']);
@@ -728,7 +734,7 @@ describe('replacing the checklists with a download', () => {
     const events: string[] = [];
     let asked = 0;
     let insert: Promise<unknown> | undefined;
-    const replacing = replaceCheckLists(made(600, 1, 0), {
+    const replacing = replaceCheckLists(made(THREE_GROUPS, 1, 0), {
       shouldStop: () => {
         // Asked before each group: the response comes while the second group is due.
         if (++asked === 3) {
@@ -745,7 +751,7 @@ describe('replacing the checklists with a download', () => {
 
     expect(events).toEqual(['stored true', 'read a', 'replaced']);
     expect(await storedResponses()).toEqual([response('QV1')]);
-    expect(await storedIds()).toHaveLength(600);
+    expect(await storedIds()).toHaveLength(THREE_GROUPS);
   });
 
   test('downloads faster than their stores: one waiting is superseded by a later one, never mixed', async () => {

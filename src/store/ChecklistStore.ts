@@ -45,7 +45,7 @@ export function insertCheckList(checklist: unknown): Promise<Result<unknown>> {
  * Stores a download's checklists in order, with the outcome of each as `insertCheckList` gives
  * it. Each write transaction costs far more than its rows on some devices (the web build's
  * worker rewrites the journal and the same pages for every one), so the checklists go in
- * groups, one transaction and a few multi-row statements per table for each. A group that
+ * groups, one transaction and one statement per table for each. A group that
  * fails is undone and stored again one checklist per transaction, so a bad checklist still
  * fails alone.
  */
@@ -467,8 +467,12 @@ export function deleteSyncData(globalIds: readonly string[]): Promise<Result<voi
 // The lowest limit on bound values of any SQLite build; multi-row statements stay under it.
 const MAX_BOUND_VALUES = 999;
 
-/** How many checklists of a download share one write transaction. */
-export const CHECKLISTS_PER_TRANSACTION = 250;
+/**
+ * How many checklists of a download share one write transaction. Fewer transactions cost
+ * less on the web build, but a response stored during a download waits for the group under
+ * way: with 100 checklists of 20 questions, a group is a few hundred milliseconds there.
+ */
+export const CHECKLISTS_PER_TRANSACTION = 100;
 
 const CHECKLIST_COLUMNS = ['id', 'checklistTitle', 'hide_end_form', 'created_at'];
 const CHECKLIST_VALUES = "value->>0, value->>1, COALESCE(value->>2, ''), value->>3";
