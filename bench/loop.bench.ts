@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 
 import { orgIds, replaceChecklists } from '../crm/store';
 import { freshPage, openWithStorage, signedInStorage } from '../e2e/harness';
@@ -12,7 +12,8 @@ import { type BenchResult } from './targets';
  * checklist after every download, so each download differs from the last one stored and is
  * stored whole (a repeated one would store nothing, and the figure would only show the skip).
  * Customers follow each other as fast as the screen lets them; the heap is taken after a
- * garbage collection after the first customer and again after the last.
+ * garbage collection after the first customer, after the last, and once the syncs they
+ * started have ended (what stays, as against what a download under way holds).
  */
 const CUSTOMERS = 50;
 const SIZES = [5, 500] as const;
@@ -56,9 +57,15 @@ type LoopFigure = {
   checklists: number;
   samples: number[];
   heapStartMb: number;
+  /** Right after the last customer: a download under way still holds its set. */
   heapEndMb: number;
+  /** Once the syncs the customers started have ended. */
+  heapSettledMb: number;
   downloads: number;
 };
+
+/** Quiet for this long: no sync request open and none answered (the last store is done). */
+const SETTLED_MS = 4000;
 
 /** The CRM's checklists: the loop survey first, then fillers; one filler changes per download. */
 function serveChecklists(app: BenchApp, count: number): { onDownload: () => void } {
@@ -128,11 +135,32 @@ async function runLoop(app: BenchApp, checklists: number): Promise<LoopFigure> {
   const storage = await signedInStorage(app.crmUrl);
   const { context, page } = await freshPage(app.browser);
   let downloads = 0;
+  let open = 0;
+  let lastActivity = 0;
+  const isSync = (url: string) => url.includes('/api/');
+  page.on('request', (request) => {
+    if (!isSync(request.url())) return;
+    open += 1;
+    lastActivity = Date.now();
+  });
+  const closed = (request: Request) => {
+    if (!isSync(request.url())) return;
+    open -= 1;
+    lastActivity = Date.now();
+  };
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
   page.on('response', (response) => {
     if (!response.url().includes('/api/GetChecklist')) return;
     downloads += 1;
     crm.onDownload();
   });
+  const settled = async () => {
+    const until = Date.now() + 60000;
+    while (Date.now() < until && (open > 0 || Date.now() - lastActivity < SETTLED_MS)) {
+      await page.waitForTimeout(250);
+    }
+  };
   // The moment of the tap on Submit, as the page saw it.
   await page.addInitScript(() => {
     document.addEventListener(
@@ -156,8 +184,10 @@ async function runLoop(app: BenchApp, checklists: number): Promise<LoopFigure> {
     const samples: number[] = [];
     for (let c = 1; c < CUSTOMERS; c++) samples.push(await oneCustomer(page));
     const heapEndMb = await heapMb(cdp);
+    await settled();
+    const heapSettledMb = await heapMb(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { checklists, samples, heapStartMb, heapEndMb, downloads };
+    return { checklists, samples, heapStartMb, heapEndMb, heapSettledMb, downloads };
   } finally {
     await context.close();
   }
@@ -181,7 +211,7 @@ export async function runLoopBench(): Promise<BenchResult> {
     const [small, large] = figures;
     if (!small || !large) throw new Error('a size did not run');
     const ratio = median(large.samples) / median(small.samples);
-    const growth = large.heapEndMb - large.heapStartMb;
+    const growth = large.heapSettledMb - large.heapStartMb;
     const verdict = (isMet: boolean) => (isMet ? 'met' : 'missed');
     return {
       lines: [
@@ -191,11 +221,12 @@ export async function runLoopBench(): Promise<BenchResult> {
           (f) =>
             `  ${f.checklists} checklists: median ${median(f.samples).toFixed(0)} ms, ` +
             `p95 ${p95(f.samples).toFixed(0)} ms, max ${Math.max(...f.samples).toFixed(0)} ms; ` +
-            `${f.downloads} downloads; heap ${f.heapStartMb.toFixed(1)} -> ${f.heapEndMb.toFixed(1)} MB`,
+            `${f.downloads} downloads; heap ${f.heapStartMb.toFixed(1)} MB after the first customer, ` +
+            `${f.heapEndMb.toFixed(1)} MB after the last, ${f.heapSettledMb.toFixed(1)} MB once its syncs ended`,
         ),
         `  500 checklists against 5, median: ${ratio.toFixed(2)} times, ` +
           `target within ${TARGET_RATIO}x (${verdict(ratio <= TARGET_RATIO)})`,
-        `  heap growth over ${CUSTOMERS} fast customers with 500 checklists: ${growth.toFixed(1)} MB, ` +
+        `  heap growth over ${CUSTOMERS} fast customers with 500 checklists, their syncs ended: ${growth.toFixed(1)} MB, ` +
           `target within ${TARGET_HEAP_MB} MB (${verdict(Math.abs(growth) <= TARGET_HEAP_MB)})`,
       ],
     };
