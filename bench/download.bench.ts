@@ -13,21 +13,29 @@ import { targetLine, type BenchResult } from './targets';
 /**
  * A download of 500 checklists x 20 questions x 5 options from the local CRM server, stored by
  * the app: under Node (better-sqlite3) and in the web build in Chromium (expo-sqlite on wasm in
- * its worker). Each figure runs from the answer of "GetChecklist" to the moment the last
- * checklist is stored; the first download fills an empty database, the later ones replace it.
+ * its worker). Each figure runs from the answer of "GetChecklist" to the moment the new set is
+ * in place (the commit that swaps it in); the first download fills an empty database, the
+ * later ones replace it. Before every download the CRM changes one checklist, so that each is
+ * stored whole (a download that repeats the last one stored would store nothing).
+ *
+ * Chromium's CPU throttling slows only the page's main thread, not the database worker where
+ * this time is spent, so the web figure is taken at 1x and held against the Node build's
+ * figure for the same download in the same run.
  */
 const CHECKLISTS = 500;
 const QUESTIONS = 20;
 const OPTIONS = 5;
 const REPLACING = 2;
 const TARGET_MS = 2000;
+const TARGET_RATIO = 6;
 
 const lastTitle = `Download survey ${CHECKLISTS}`;
 
-function downloadChecklists() {
+/** The CRM's list for one download: the first checklist's title names the download. */
+function downloadChecklists(download: string) {
   return Array.from({ length: CHECKLISTS }, (_, c) => ({
     id: `dl-${c + 1}`,
-    checklistTitle: `Download survey ${c + 1}`,
+    checklistTitle: c === 0 ? `Download survey 1 (${download})` : `Download survey ${c + 1}`,
     hide_end_form: c % 4 === 0 ? '1' : '',
     created_at: '12/11/2026',
     questions: Array.from({ length: QUESTIONS }, (_, q) => ({
@@ -43,7 +51,11 @@ function downloadChecklists() {
 }
 
 /** The app's own sync under Node, timed from its "Download completed" log line. */
-async function nodeDownloads(crmUrl: string, signature: string): Promise<number[]> {
+async function nodeDownloads(
+  crmUrl: string,
+  signature: string,
+  change: (download: string) => void,
+): Promise<number[]> {
   const s = installNodeServices();
   CommonData.getInstance().setBaseURL(crmUrl);
   CommonData.getInstance().setSignature(signature);
@@ -58,11 +70,15 @@ async function nodeDownloads(crmUrl: string, signature: string): Promise<number[
   try {
     for (let round = 0; round <= REPLACING; round++) {
       answeredAt = 0;
-      // Settles once every checklist insert has finished.
+      change(`node ${round}`);
+      // Settles once the new set is in place.
       await SyncManager.getInstance().downloadAllData();
       const storedAt = performance.now();
       const stored = await getAllCheckLists();
       if (!stored.ok || stored.value.length !== CHECKLISTS) throw new Error('not all stored');
+      if (stored.value[0]?.checklistTitle !== `Download survey 1 (node ${round})`) {
+        throw new Error('the changed download was not stored');
+      }
       if (answeredAt === 0) throw new Error('the download never answered');
       times.push(storedAt - answeredAt);
     }
@@ -72,16 +88,17 @@ async function nodeDownloads(crmUrl: string, signature: string): Promise<number[
   return times;
 }
 
-type Probe = { expected: number; inserts: number; commitId: number; storedAt: number };
+type Probe = { isSwapping: boolean; commitId: number; storedAt: number };
 type ProbeWindow = { __download: Probe };
 
 /**
- * Watches the page's SQLite worker: the reply to the COMMIT that follows the insert of the
- * last checklist row is the moment that checklist is stored. Nothing in the app is changed.
+ * Watches the page's SQLite worker: the reply to the COMMIT that follows the rename of the
+ * staged checklist tables into place is the moment the new set is stored. Nothing in the app
+ * is changed.
  */
-function installDownloadProbe(expected: number): void {
+function installDownloadProbe(): void {
   const w = window as unknown as ProbeWindow & { Worker: typeof Worker };
-  const probe: Probe = { expected, inserts: 0, commitId: -1, storedAt: 0 };
+  const probe: Probe = { isSwapping: false, commitId: -1, storedAt: 0 };
   w.__download = probe;
   performance.setResourceTimingBufferSize(100000);
   type Message = { type?: string; id?: number; data?: { source?: string } };
@@ -94,10 +111,9 @@ function installDownloadProbe(expected: number): void {
         const m = message as Message;
         const p = w.__download;
         const source = m.data?.source ?? '';
-        // One checklist row binds four values; a statement may hold many rows.
-        if (m.type === 'prepare' && /^\s*INSERT INTO checklist_schema\b/.test(source)) {
-          p.inserts += (source.match(/\?/g) ?? []).length / 4;
-        } else if (m.type === 'exec' && source === 'COMMIT' && p.inserts === p.expected) {
+        if (/^\s*ALTER TABLE \w+_staged RENAME TO checklist_schema\b/.test(source)) {
+          p.isSwapping = true;
+        } else if (m.type === 'exec' && source === 'COMMIT' && p.isSwapping) {
           if (p.commitId < 0) p.commitId = m.id ?? -1;
         }
         post(message, ...rest);
@@ -115,7 +131,7 @@ function installDownloadProbe(expected: number): void {
 async function webDownload(page: Page): Promise<number> {
   await page.evaluate(() => {
     const p = (window as unknown as ProbeWindow).__download;
-    Object.assign(p, { inserts: 0, commitId: -1, storedAt: 0 });
+    Object.assign(p, { isSwapping: false, commitId: -1, storedAt: 0 });
     performance.clearResourceTimings();
   });
   await page.getByLabel('Sync now').click();
@@ -138,11 +154,13 @@ async function webDownload(page: Page): Promise<number> {
   });
 }
 
-/** The last checklist stored is the last one the survey list finds. */
-async function expectListed(page: Page): Promise<void> {
+/** The survey list finds the last checklist and the changed first one of this download. */
+async function expectListed(page: Page, changedTitle: string): Promise<void> {
   await page.getByText('Feedbacks', { exact: true }).first().click();
-  await page.getByPlaceholder('Search feedbacks...').fill(lastTitle);
-  await page.getByText(lastTitle, { exact: true }).waitFor({ timeout: 30000 });
+  for (const title of [lastTitle, changedTitle]) {
+    await page.getByPlaceholder('Search feedbacks...').fill(title);
+    await page.getByText(title, { exact: true }).waitFor({ timeout: 30000 });
+  }
   await page.getByLabel('Back').click();
 }
 
@@ -153,33 +171,43 @@ export async function runDownloadBench(): Promise<BenchResult> {
   const app = await startBenchApp();
   try {
     // Straight into the CRM's database: the list is larger than its test route takes.
-    const checklists = downloadChecklists();
-    for (const orgId of orgIds(app.crm.db)) replaceChecklists(app.crm.db, orgId, checklists);
+    const change = (download: string) => {
+      const checklists = downloadChecklists(download);
+      for (const orgId of orgIds(app.crm.db)) replaceChecklists(app.crm.db, orgId, checklists);
+    };
     const stored = await signedInStorage(app.crmUrl);
-    const node = await nodeDownloads(app.crmUrl, stored.signature ?? '');
+    const node = await nodeDownloads(app.crmUrl, stored.signature ?? '', change);
 
     const { context, page } = await freshPage(app.browser);
-    await page.addInitScript(installDownloadProbe, CHECKLISTS);
+    await page.addInitScript(installDownloadProbe);
     await openWithStorage(page, stored, app.appUrl);
     await page.getByText('Dashboard').first().waitFor({ timeout: 30000 });
     const web: number[] = [];
     for (let round = 0; round <= REPLACING; round++) {
+      change(`web ${round}`);
       web.push(await webDownload(page));
-      await expectListed(page);
+      await expectListed(page, `Download survey 1 (web ${round})`);
     }
     await context.close();
 
     const [nodeFirst = NaN, ...nodeLater] = node;
     const [webFirst = NaN, ...webLater] = web;
+    const ratios = web.map((w, i) => w / (node[i] ?? NaN));
+    const worst = Math.max(...ratios);
     return {
       lines: [
         `download of ${CHECKLISTS} checklists x ${QUESTIONS} questions x ${OPTIONS} options, ` +
-          `from the answer to the last checklist stored (first into an empty store, then ${REPLACING} replacing it):`,
+          `from the answer to the new set in place (first into an empty store, then ${REPLACING} replacing it; ` +
+          'the CRM changes one checklist before each):',
         `  Node (better-sqlite3): ${summary(node)}`,
-        `  web build (Chromium, expo-sqlite wasm worker): ${summary(web)}`,
+        `  web build (Chromium at 1x, expo-sqlite wasm worker): ${summary(web)}`,
+        "  (Chromium's CPU throttling slows the page's main thread, not the database worker that stores)",
         `  ${targetLine('web build, first download', webFirst / 1000, TARGET_MS / 1000, 's', 2)}`,
         `  ${targetLine('web build, replacing download (slowest)', Math.max(...webLater) / 1000, TARGET_MS / 1000, 's', 2)}`,
         `  Node for comparison: first ${(nodeFirst / 1000).toFixed(2)} s, replacing ${(Math.max(...nodeLater) / 1000).toFixed(2)} s`,
+        `  web build against Node, the same download each: ${ratios.map((r) => `${r.toFixed(1)}x`).join(', ')}`,
+        `  web build / Node build store, worst download: ${worst.toFixed(1)} times, ` +
+          `target within ${TARGET_RATIO}x (${worst <= TARGET_RATIO ? 'met' : 'missed'})`,
       ],
     };
   } finally {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -419,6 +420,142 @@ describe('AddChecklist', () => {
       });
       expect(answer.status).toBe(status);
       expect(((await answer.json()) as { message: string }).message).toMatch(reason);
+    });
+  });
+
+  describe('on a server with a 256 KiB body limit', () => {
+    const LIMIT = 256 * 1024;
+    let small: CrmServer;
+    let sig: string;
+    beforeAll(async () => {
+      small = await startCrmServer({ port: 0, bodyLimit: LIMIT });
+      sig = (
+        (await (
+          await fetch(`${small.url}/api/QuorvelLogin`, {
+            headers: { auth: encode(DEMO_STAFF.email, DEMO_STAFF.password) },
+          })
+        ).json()) as { data: { signature: string } }
+      ).data.signature;
+    });
+    afterAll(() => small.close());
+
+    type Upload = { declared?: number; fields: number; fieldBytes: number };
+    type Answer = { status: number; message: string };
+
+    /**
+     * A multipart upload written field by field, as slowly as the socket takes it, until the
+     * server answers; `declared` sends a Content-Length (which need not be the truth), without
+     * it the body goes chunked. Each field is one line of 'x' under its own name.
+     */
+    function rawUpload({ declared, fields, fieldBytes }: Upload): Promise<Answer> {
+      const boundary = 'QuorvelBound';
+      const { hostname, port } = new URL(small.url);
+      return new Promise((resolve, reject) => {
+        const request = http.request({
+          host: hostname,
+          port,
+          method: 'POST',
+          path: '/api/AddChecklist',
+          headers: {
+            signature: sig,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            ...(declared === undefined ? {} : { 'content-length': String(declared) }),
+          },
+        });
+        let isAnswered = false;
+        request.on('response', (response) => {
+          isAnswered = true;
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => {
+            resolve({ status: response.statusCode ?? 0, message: JSON.parse(body).message });
+            request.destroy();
+          });
+        });
+        // The server may close while the rest is still on its way; its answer is what counts.
+        request.on('error', (error) => {
+          if (!isAnswered) reject(error);
+        });
+        const value = 'x'.repeat(fieldBytes);
+        const writeFields = async () => {
+          for (let n = 0; n < fields && !isAnswered; n++) {
+            const part =
+              `--${boundary}\r\nContent-Disposition: form-data; name="f${n}"\r\n\r\n` +
+              `${value}\r\n`;
+            if (!request.write(part)) await new Promise((r) => request.once('drain', r));
+            await new Promise((r) => setImmediate(r));
+          }
+          // A body declared larger than what was sent is left open: the server must not wait for it.
+          if (declared === undefined && !isAnswered) request.end(`--${boundary}--\r\n`);
+        };
+        writeFields().catch(() => undefined);
+      });
+    }
+
+    test('six concurrent oversize uploads are refused while the server keeps answering', async () => {
+      small.db.exec('DELETE FROM responses');
+      const uploads = [
+        // Three declare 900 MiB and send the first 64 KiB of it.
+        ...Array.from({ length: 3 }, () => ({
+          declared: 900 * 2 ** 20,
+          fields: 1,
+          fieldBytes: 2 ** 16,
+        })),
+        // Three send no length: 40 fields of 16 KiB each, every field well within its limit.
+        ...Array.from({ length: 3 }, () => ({ fields: 40, fieldBytes: 2 ** 14 })),
+      ];
+      const answers = uploads.map(rawUpload);
+      const started = performance.now();
+      // Asked while the six are under way: the server is free to answer at once.
+      const alive = await fetch(`${small.url}/api/GetChecklist`, { headers: { signature: sig } });
+      expect(alive.status).toBe(200);
+      const aliveMs = performance.now() - started;
+
+      for (const answer of await Promise.all(answers)) {
+        expect(answer).toEqual({
+          status: 413,
+          message: `Request body is too large (the limit is ${LIMIT} bytes)`,
+        });
+      }
+      expect(small.db.prepare('SELECT count(*) AS n FROM responses').get()).toEqual({ n: 0 });
+      const after = await fetch(`${small.url}/api/GetChecklist`, { headers: { signature: sig } });
+      expect(after.status).toBe(200);
+      // Generous for a busy machine; held behind a parse of big bodies it took seconds.
+      expect(aliveMs).toBeLessThan(2_000);
+    });
+
+    test.each<[string, Upload, number]>([
+      [
+        'a body within the limit sent without a length reaches the route (no "data": 400)',
+        { declared: undefined, fields: 3, fieldBytes: 2 ** 16 },
+        400,
+      ],
+      [
+        'a body declared one byte over the limit',
+        { declared: LIMIT + 1, fields: 1, fieldBytes: 10 },
+        413,
+      ],
+      ['one field larger than the whole body may be', { fields: 1, fieldBytes: LIMIT + 1 }, 413],
+    ])('%s', async (_label, upload, status) => {
+      expect((await rawUpload(upload)).status).toBe(status);
+    });
+
+    test('an upload just under the limit is stored', async () => {
+      const records = Array.from({ length: 550 }, (_, n) =>
+        response(`QV8${String(n).padStart(4, '0')}`, { comment: 'c'.repeat(300) }),
+      );
+      const data = JSON.stringify(records);
+      expect(data.length).toBeGreaterThan(LIMIT * 0.8);
+      expect(data.length).toBeLessThan(LIMIT - 500);
+      const form = new FormData();
+      form.append('data', data);
+      const answer = await fetch(`${small.url}/api/AddChecklist`, {
+        method: 'POST',
+        headers: { signature: sig },
+        body: form,
+      });
+      expect(answer.status).toBe(200);
     });
   });
 

@@ -58,6 +58,12 @@ export type CrmServerOptions = {
   log?: (line: string) => void;
   /** The largest multipart field accepted, in bytes (16 MiB when not given); larger answers 413. */
   fieldSizeLimit?: number;
+  /**
+   * The largest multipart body accepted, in bytes (20 MiB when not given); larger answers 413.
+   * A body declared larger is refused before any of it is read; one sent without a length is
+   * refused once the fields read so far pass it, so a request never holds much more than this.
+   */
+  bodyLimit?: number;
 };
 
 /** A request as the test routes report it. */
@@ -84,7 +90,11 @@ const MESSAGES = {
   badAuth: 'The auth header must be Base64 of email:password',
   badSignature: 'Missing or unknown signature',
   badLookupToken: 'Invalid token',
+  bodyTooLarge: (limit: number) => `Request body is too large (the limit is ${limit} bytes)`,
 } as const;
+
+const DEFAULT_FIELD_SIZE_LIMIT = 16 * 1024 * 1024;
+const DEFAULT_BODY_LIMIT = 20 * 1024 * 1024;
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -144,6 +154,13 @@ class BadRequest extends Error {
   }
 }
 
+/** The body length the request declares; 0 when it declares none (or none that parses). */
+function declaredLength(request: FastifyRequest): number {
+  const value = request.headers['content-length'];
+  const length = typeof value === 'string' ? Number(value) : 0;
+  return Number.isFinite(length) ? length : 0;
+}
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -155,6 +172,9 @@ export async function startCrmServer(options: CrmServerOptions = {}): Promise<Cr
   const lookupToken = options.lookupToken ?? DEFAULT_LOOKUP_TOKEN;
   const tenants = new Set((options.tenants ?? KNOWN_TENANTS).map((t) => t.toLowerCase()));
   const log = options.log ?? (() => {});
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  // No single field may be larger than the whole body may be.
+  const fieldSizeLimit = Math.min(options.fieldSizeLimit ?? DEFAULT_FIELD_SIZE_LIMIT, bodyLimit);
   const db: CrmDatabase = openCrmDatabase(options.dbFile ?? ':memory:');
 
   const faults = createFaultQueue();
@@ -174,7 +194,7 @@ export async function startCrmServer(options: CrmServerOptions = {}): Promise<Cr
   let publicUrl = '';
   let ready: Promise<void> = Promise.resolve();
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     await ready;
     if (isTestMode && !routePath(request.url).startsWith(TEST_PREFIX)) {
       const entry: RecordedRequest = {
@@ -185,7 +205,19 @@ export async function startCrmServer(options: CrmServerOptions = {}): Promise<Cr
       requests.push(entry);
       recorded.set(request, entry);
     }
+    if (declaredLength(request) > bodyLimit) return refuseBody(reply);
+    return undefined;
   });
+
+  /**
+   * A 413 for a body over the limit, on a connection that is then closed: the rest of the body
+   * is never read, neither into memory nor to be thrown away.
+   */
+  const refuseBody = (reply: FastifyReply) =>
+    reply
+      .code(413)
+      .header('connection', 'close')
+      .send({ message: MESSAGES.bodyTooLarge(bodyLimit) });
 
   await app.register(cors, {
     origin: '*',
@@ -195,7 +227,7 @@ export async function startCrmServer(options: CrmServerOptions = {}): Promise<Cr
   });
   await app.register(multipart, {
     limits: {
-      fieldSize: options.fieldSizeLimit ?? 16 * 1024 * 1024,
+      fieldSize: fieldSizeLimit,
       fields: 100,
       files: 0,
       parts: 100,
@@ -207,13 +239,18 @@ export async function startCrmServer(options: CrmServerOptions = {}): Promise<Cr
   app.addHook('preHandler', async (request, reply) => {
     if (request.isMultipart()) {
       const fields: [string, string][] = [];
+      let bytes = 0;
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') throw new BadRequest('file parts are not accepted');
           if (part.valueTruncated) {
             throw new BadRequest(`field "${part.fieldname}" is too large`, 413);
           }
-          fields.push([part.fieldname, String(part.value)]);
+          const value = String(part.value);
+          // Fields only: a body without a declared length is counted as it is taken apart.
+          bytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+          if (bytes > bodyLimit) return refuseBody(reply);
+          fields.push([part.fieldname, value]);
         }
       } catch (error) {
         if (error instanceof BadRequest) throw error;

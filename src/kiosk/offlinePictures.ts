@@ -1,9 +1,10 @@
 import { createSerialQueue } from '@/platform/serialQueue';
 import { services } from '@/services';
+import { ok } from '@/result';
 import { readUserInfo } from '@/screens/userInfo';
-import { getAllCheckLists } from '@/store/ChecklistStore';
+import { getOptionTextsOf } from '@/store/ChecklistStore';
 import type { Checklist } from '@/store/records';
-import { answerTypeInfo } from '@/survey/answerTypes';
+import { answerTypeInfo, KNOWN_ANSWER_TYPES } from '@/survey/answerTypes';
 
 /** What to fetch and what to drop so that the cache holds exactly the wanted pictures. */
 export type PicturePlan = { fetch: string[]; drop: string[] };
@@ -46,15 +47,24 @@ export type PictureRefresh = { fetched: string[]; dropped: string[] };
 
 const enqueueRefresh = createSerialQueue();
 
+/** The answer types whose options are pictures. */
+const PICTURE_TYPES = KNOWN_ANSWER_TYPES.filter((t) => answerTypeInfo(t).control === 'picture');
+
+/** What `pictureUrls` finds in the stored checklists, read without the rest of them. */
+async function storedPictureUrls() {
+  const texts = await getOptionTextsOf(PICTURE_TYPES);
+  return texts.ok ? ok([...new Set(texts.value.filter(isWebAddress))]) : texts;
+}
+
 async function refresh(): Promise<PictureRefresh> {
   const { pictures, log } = services();
-  const stored = await getAllCheckLists();
+  const stored = await storedPictureUrls();
   if (!stored.ok) {
     log.error('reading checklists for pictures failed', stored.error.message);
     return { fetched: [], dropped: [] };
   }
   try {
-    const wanted = [...pictureUrls(stored.value), ...staffPicture()];
+    const wanted = [...stored.value, ...staffPicture()];
     const plan = planPictures(wanted, await pictures.list());
     const stillHeld = await pictures.drop(plan.drop, wanted);
     const missing = planPictures(wanted, stillHeld).fetch;

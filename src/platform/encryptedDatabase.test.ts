@@ -14,6 +14,7 @@ import {
   DATABASE_KEY_NAME,
   encryptingPath,
   openEncryptedDatabase,
+  unreadableKeyName,
   type KeyStore,
 } from './encryptedDatabase';
 import { installNodeServices } from './node/nodeServices';
@@ -115,6 +116,25 @@ describe('the database key', () => {
     expect(await storedKey()).toBe(key);
   });
 
+  test.each([
+    ['a trailing newline', (key: string) => `${key}\n`],
+    ['a leading space and a trailing CR LF', (key: string) => ` ${key}\r\n`],
+    ['tabs on both sides', (key: string) => `\t${key}\t`],
+  ])('stored with %s still opens its file', async (_case, flawed) => {
+    await writePlainStore(2);
+    (await readThroughStore()).close();
+    const key = (await storedKey()) ?? '';
+    fs.writeFileSync(keysFile, JSON.stringify({ DB_KEY: flawed(key) }));
+
+    const { pending, log, close } = await readThroughStore();
+    expect(pending).toHaveLength(2);
+    await close();
+    expect(fs.readdirSync(dir).filter((f) => f.includes('unreadable'))).toEqual([]);
+    expect(log.filter((l) => l.startsWith('error'))).toEqual([]);
+    // The entry is left as it was found, flaw and all; nothing replaced it.
+    expect(await storedKey()).toBe(flawed(key));
+  });
+
   test('a secure store that cannot be read fails the opening and leaves the file alone', async () => {
     await writePlainStore(2);
     const before = fs.readFileSync(file);
@@ -193,10 +213,45 @@ describe('a file whose key is gone', () => {
     );
     const newKey = await storedKey();
     expect(newKey).toMatch(/^[0-9a-f]{64}$/);
+    // What was stored stays beside the file it was stored for, under the file's time.
+    expect(await fileKeyStore(keysFile).getItem(unreadableKeyName(1234))).toBe(lostKey);
     for (const secret of [oldKey, newKey, lostKey].filter(Boolean)) {
       expect(log.join('\n')).not.toContain(secret);
     }
   });
+});
+
+test('a file set aside keeps the key it was stored with, so it can still be opened', async () => {
+  // The stored key is the file's own, but the file cannot be read with it: its first page is
+  // damaged. The new file is made with the same key; the kept entry names the old file's.
+  await writePlainStore(3);
+  (await readThroughStore()).close();
+  const key = (await storedKey()) ?? '';
+  const bytes = fs.readFileSync(file);
+  bytes.fill(0, 0, 16);
+  fs.writeFileSync(file, bytes);
+
+  const { pending, close } = await readThroughStore();
+  expect(pending).toEqual([]);
+  await close();
+  expect(await fileKeyStore(keysFile).getItem(unreadableKeyName(1234))).toBe(key);
+  expect(await storedKey()).toBe(key);
+  expect(fs.readFileSync(`${file}.unreadable-1234`).equals(bytes)).toBe(true);
+});
+
+test('a key that cannot be kept leaves the unreadable file where it was', async () => {
+  await writePlainStore(1);
+  (await readThroughStore()).close();
+  const before = fs.readFileSync(file);
+  fs.writeFileSync(keysFile, JSON.stringify({ DB_KEY: 'e'.repeat(64) }));
+  const store = fileKeyStore(keysFile);
+  const refusing: KeyStore = {
+    getItem: store.getItem,
+    setItem: () => Promise.reject(new Error('keychain full')),
+  };
+  await expect(readThroughStore(refusing)).rejects.toThrow('keychain full');
+  expect(fs.readFileSync(file).equals(before)).toBe(true);
+  expect(fs.readdirSync(dir).filter((f) => f.includes('unreadable'))).toEqual([]);
 });
 
 type ChildEnd = { code: number | null; signal: NodeJS.Signals | null; out: string };

@@ -4,6 +4,12 @@ import type { SqlDatabase } from './sql';
 /** The secure-store entry that holds the database key (64 hex digits, 256 random bits). */
 export const DATABASE_KEY_NAME = 'DB_KEY';
 
+/**
+ * The entry that keeps the key of a file set aside at `ms` (the time in its name), so that the
+ * file can still be opened by hand.
+ */
+export const unreadableKeyName = (ms: number) => `${DATABASE_KEY_NAME}_UNREADABLE_${ms}`;
+
 /** The few file operations the opening needs; each works on whole paths. */
 export type DatabaseFiles = {
   exists(path: string): Promise<boolean>;
@@ -55,7 +61,10 @@ export const encryptingPath = (path: string) => `${path}.encrypting`;
  *   a copy found beside the old file on the next start was never finished and is made again,
  *   a copy found alone is the finished one and is renamed.
  * - a file that opens neither with the stored key nor without one (key gone with a reset
- *   keychain or a restored backup) is renamed aside, never deleted, and a new file starts.
+ *   keychain or a restored backup) is renamed aside, never deleted, and a new file starts;
+ *   the stored key, if any, is kept first under its own entry (`unreadableKeyName`).
+ * A stored key is read without the white space around it (a stray newline from a restore or
+ * a hand edit must not cost the file its key).
  */
 export async function openEncryptedDatabase(
   options: EncryptedDatabaseOptions,
@@ -63,7 +72,8 @@ export async function openEncryptedDatabase(
   const { path, files, cipher, log } = options;
   await finishInterruptedMove(options);
 
-  let key = await options.keys.getItem(DATABASE_KEY_NAME);
+  const storedKey = await options.keys.getItem(DATABASE_KEY_NAME);
+  let key = storedKey?.trim() ?? null;
   if (key !== null && !KEY_PATTERN.test(key)) {
     log.error('The stored database key is not usable; a new one is made');
     key = null;
@@ -86,7 +96,7 @@ export async function openEncryptedDatabase(
     return openKeyed(cipher, path, useKey);
   }
 
-  const aside = await setAside(options);
+  const aside = await setAside(options, storedKey);
   log.error(
     `Local database could not be opened with the stored key; kept it as ${baseName(aside)} ` +
       'and started a new one',
@@ -207,10 +217,16 @@ async function removeWithSidecars(files: DatabaseFiles, path: string): Promise<v
   for (const suffix of SIDECARS) await files.remove(path + suffix);
 }
 
-/** Renames the file and its journals aside, journals first, so none is left beside a new file. */
-async function setAside(options: EncryptedDatabaseOptions): Promise<string> {
+/**
+ * Renames the file and its journals aside, journals first, so none is left beside a new file.
+ * The key it was last stored with is kept before anything moves (a failure to keep it fails
+ * the opening with every file where it was), and the new key never replaces it.
+ */
+async function setAside(options: EncryptedDatabaseOptions, key: string | null): Promise<string> {
   const { path, files } = options;
-  const aside = await freeAsideName(options, 'unreadable');
+  const at = options.now();
+  const aside = await freeAsideName(options, 'unreadable', at);
+  if (key !== null) await options.keys.setItem(unreadableKeyName(at), key);
   for (const suffix of SIDECARS) {
     if (await files.exists(path + suffix)) await files.rename(path + suffix, aside + suffix);
   }
@@ -229,8 +245,12 @@ async function setStraySidecarsAside(options: EncryptedDatabaseOptions): Promise
   log.error(`Local database journals without their file kept as ${baseName(aside)}`);
 }
 
-async function freeAsideName(options: EncryptedDatabaseOptions, tag: string): Promise<string> {
-  const base = `${options.path}.${tag}-${options.now()}`;
+async function freeAsideName(
+  options: EncryptedDatabaseOptions,
+  tag: string,
+  at = options.now(),
+): Promise<string> {
+  const base = `${options.path}.${tag}-${at}`;
   let name = base;
   for (let n = 2; await options.files.exists(name); n++) name = `${base}-${n}`;
   return name;

@@ -16,6 +16,8 @@ export type HttpAnswer = {
   status: number;
   body: unknown;
   contentType: string | null;
+  /** The body as it came, before parsing. */
+  text: string;
 };
 
 /** `status` is set when an answer outside 200..299 arrived, and absent when none did. */
@@ -90,7 +92,7 @@ async function exchange(
   if (isRefused) {
     return { kind: 'failure', status: response.status, message: `HTTP ${response.status}` };
   }
-  return { kind: 'answer', status: response.status, body: parseBody(text), contentType };
+  return { kind: 'answer', status: response.status, body: parseBody(text), contentType, text };
 }
 
 function parseBody(text: string): unknown {

@@ -1,13 +1,10 @@
-import { createSerialQueue } from '@/platform/serialQueue';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import {
-  deleteCheckListsForDownload,
   deleteSyncData,
   flushDeletedResponses,
   getPendingPage,
-  CHECKLISTS_PER_TRANSACTION,
-  insertCheckLists,
+  replaceCheckLists,
   type PendingResponse,
 } from '@/store/ChecklistStore';
 
@@ -32,6 +29,8 @@ export const SyncLog = {
   downloadCompleted: 'Download completed : ',
   deleted: 'Data deleted successfully',
   inserted: 'Data inserted successfully',
+  unchanged: 'Checklists unchanged since the last download; nothing stored',
+  superseded: 'A later download came before this one was stored; only the later one is stored',
 } as const;
 
 /** One downloaded checklist that could not be stored, with the reason. */
@@ -106,11 +105,11 @@ export type RunContext = {
 export const REFUSED_IN_A_ROW_LIMIT = 3;
 
 /*
- * Two download stages overlap only when an auto-sync overlaps another run. Each stage's
- * delete and inserts run as one job of this queue, so two stages never mix their writes
- * (which would give duplicate-key failures and a set made of both answers).
+ * Two download stages overlap only when an auto-sync overlaps another run. The store runs
+ * replacements one at a time, so two stages never mix their writes (which would give
+ * duplicate-key failures and a set made of both answers), and a later download waiting takes
+ * the place of an earlier one that has not begun.
  */
-const enqueueReplacement = createSerialQueue();
 
 /**
  * Brings the device and the CRM into step: uploads every pending response in bounded
@@ -211,7 +210,7 @@ export class SyncManager {
       context.failure ??= 'other';
       return 'failed';
     }
-    const stored = await enqueueReplacement(() => replaceChecklists(context, result.checklists));
+    const stored = await replaceChecklists(context, result.checklists, result.digest);
     if (stored === 'done') this.notifyDownloadStored();
     if (stored === 'failed') context.failure ??= 'other';
     return stored;
@@ -458,28 +457,52 @@ function noteFailure(context: RunContext, result: { kind: 'failure'; status?: nu
 }
 
 /**
- * Deletes the stored checklists, then inserts the downloaded ones one by one in the server's
- * order; one that cannot be stored leaves the others. A sign-out meanwhile stops it before
- * the next write, so the old session's checklists never reach the new session's database.
+ * Replaces the stored checklists by the downloaded ones, whole or not at all (the store fills
+ * them in beside the old ones and swaps them in at once); one that cannot be stored leaves the
+ * others. A download whose bytes are those last stored stores nothing. A sign-out meanwhile
+ * stops it before the next write, so the old session's checklists never reach the new
+ * session's database.
  */
 async function replaceChecklists(
   context: RunContext,
   checklists: readonly unknown[],
+  digest: string,
 ): Promise<StageResult> {
   const { log } = services();
   if (isStale(context)) return 'stale';
-  const deleted = await deleteCheckListsForDownload();
-  if (!deleted.ok) {
-    log.error('deleting stored checklists failed', deleted.error.message);
+  const checked = checklists.map(checkChecklist);
+  // The wire form has no selection mark: the store keeps every option unselected.
+  const valid = checked.flatMap((c) => (c.ok ? [c.checklist] : []));
+  const replaced = await replaceCheckLists(valid, {
+    // Only a download stored whole may be skipped when it comes again.
+    ...(valid.length === checked.length ? { digest } : {}),
+    shouldStop: () => isStale(context),
+  });
+  if (!replaced.ok) {
+    log.error('storing downloaded checklists failed', replaced.error.message);
     return 'failed';
   }
+  if (replaced.value.kind === 'stopped') return 'stale';
+  if (replaced.value.kind === 'unchanged') {
+    log.info(SyncLog.unchanged);
+    return 'done';
+  }
+  if (replaced.value.kind === 'superseded') {
+    log.info(SyncLog.superseded);
+    return 'done';
+  }
   log.info(SyncLog.deleted);
+  const inserted = replaced.value.results.values();
   const failures: StoreFailure[] = [];
-  // A group of checklists to a write transaction: each one costs a journal rewrite on the web.
-  for (let start = 0; start < checklists.length; start += CHECKLISTS_PER_TRANSACTION) {
-    if (isStale(context)) return 'stale';
-    const group = checklists.slice(start, start + CHECKLISTS_PER_TRANSACTION);
-    failures.push(...(await insertGroup(group)));
+  for (const [i, c] of checked.entries()) {
+    const checklistId = idOf(checklists[i]);
+    if (!c.ok) {
+      failures.push({ checklistId, text: c.error.message });
+      continue;
+    }
+    const result = inserted.next().value;
+    if (result?.ok) log.info(SyncLog.inserted);
+    else if (result) failures.push({ checklistId, text: result.error.message });
   }
   if (failures.length > 0) context.problems.push({ kind: 'checklists-not-stored', failures });
   return 'done';
@@ -543,26 +566,6 @@ export function utf8Length(text: string): number {
     } else bytes += 2;
   }
   return bytes;
-}
-
-/** Stores one group in the server's order; the failures come back in that order too. */
-async function insertGroup(elements: readonly unknown[]): Promise<StoreFailure[]> {
-  const checked = elements.map(checkChecklist);
-  // The wire form has no selection mark: the store keeps every option unselected.
-  const valid = checked.flatMap((c) => (c.ok ? [c.checklist] : []));
-  const inserted = (await insertCheckLists(valid)).values();
-  const failures: StoreFailure[] = [];
-  for (const [i, c] of checked.entries()) {
-    const checklistId = idOf(elements[i]);
-    if (!c.ok) {
-      failures.push({ checklistId, text: c.error.message });
-      continue;
-    }
-    const result = inserted.next().value;
-    if (result?.ok) services().log.info(SyncLog.inserted);
-    else if (result) failures.push({ checklistId, text: result.error.message });
-  }
-  return failures;
 }
 
 function idOf(element: unknown): string | undefined {

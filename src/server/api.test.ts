@@ -112,7 +112,11 @@ describe('what the CRM receives', () => {
     const received = await lastRequest();
     expect(received).toMatchObject({ method: 'GET', url: '/api/GetChecklist' });
     expect(received?.headers.signature).toBe(signature);
-    expect(result).toEqual({ kind: 'checklists', checklists: sampleChecklists(crm.publicUrl) });
+    expect(result).toEqual({
+      kind: 'checklists',
+      checklists: sampleChecklists(crm.publicUrl),
+      digest: expect.stringMatching(/^\d+:[0-9a-f]{16}$/),
+    });
   });
 
   test('upload: POST with the signature and exactly one multipart field "data"', async () => {
@@ -177,6 +181,9 @@ describe('success and failure rules', () => {
   const get = '/api/GetChecklist';
   const add = '/api/AddChecklist';
 
+  // A download's digest is of its bytes; which digest a body gives is `downloadDigest`'s matter.
+  const DIGEST = expect.stringMatching(/^\d+:[0-9a-f]{16}$/);
+
   test.each<[string, Send, FaultOrder, unknown]>([
     [
       'sign-in 201 with user data',
@@ -190,13 +197,13 @@ describe('success and failure rules', () => {
       'download 201 with a valid body',
       download,
       status(get, 201, valid),
-      { kind: 'checklists', checklists: valid.response.data },
+      { kind: 'checklists', checklists: valid.response.data, digest: DIGEST },
     ],
     [
       'download 200 with an empty list',
       download,
       status(get, 200, { response: { data: [] } }),
-      { kind: 'checklists', checklists: [] },
+      { kind: 'checklists', checklists: [], digest: DIGEST },
     ],
     [
       'download 200 without response.data',

@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResult } from '@/platform/http';
 import { services } from '@/services';
 
 import { encodeBase64Utf8 } from './base64';
+import { downloadDigest } from './downloadDigest';
 import { limits } from './limits';
 import { downloadBody, lookupExistsBody, qrPayload } from './wire';
 
@@ -86,7 +87,8 @@ export function readQrPayload(text: string): QrPayload | undefined {
 }
 
 export type DownloadResult =
-  | { kind: 'checklists'; checklists: unknown[] }
+  /** `digest` of the answer's text: the same bytes give the same digest (`downloadDigest`). */
+  | { kind: 'checklists'; checklists: unknown[]; digest: string }
   | { kind: 'no-data' }
   | { kind: 'failure'; status?: number };
 
@@ -104,7 +106,11 @@ export async function downloadChecklists(
   if (result.kind === 'failure') return failureOf(result);
   const body = downloadBody.safeParse(result.body);
   return body.success
-    ? { kind: 'checklists', checklists: body.data.response.data }
+    ? {
+        kind: 'checklists',
+        checklists: body.data.response.data,
+        digest: downloadDigest(result.text),
+      }
     : { kind: 'no-data' };
 }
 

@@ -7,9 +7,11 @@ import Database from 'better-sqlite3';
 import { installNodeServices } from '@/platform/node/nodeServices';
 import { CommonData } from '@/session/CommonData';
 import {
+  CHECKLISTS_PER_TRANSACTION,
   getAllCheckLists,
   getAllDataForSyncing,
   insertSyncChecklist,
+  replaceCheckLists,
 } from '@/store/ChecklistStore';
 import type { ResponseRecord } from '@/store/records';
 
@@ -70,16 +72,24 @@ async function preparedStore(): Promise<{ dbFile: string; ids: string[] }> {
   return { dbFile: s.dbFile, ids };
 }
 
-type Kill = { killAt?: KillChildSetup['killAt']; whileHeld?: boolean };
+type Kill = {
+  killAt?: KillChildSetup['killAt'];
+  whileHeld?: boolean;
+  atStatement?: number;
+};
 
-/** Runs the child until it dies (or finishes); true when it was killed. */
-async function syncInChild(dbFile: string, kill: Kill): Promise<boolean> {
+/** Runs the child until it dies (or finishes); `killed` when it was killed. */
+async function syncInChild(
+  dbFile: string,
+  kill: Kill,
+): Promise<{ killed: boolean; lines: string[] }> {
   const setup: KillChildSetup = {
     dbFile,
     crmUrl: crm.url,
     signature,
     batchMaxResponses: BATCH,
     killAt: kill.killAt,
+    killAtStatement: kill.atStatement,
   };
   // tsx as a loader of this very process, so the signal reaches the process that syncs.
   const child = spawn(process.execPath, ['--import', 'tsx', CHILD, JSON.stringify(setup)], {
@@ -96,7 +106,7 @@ async function syncInChild(dbFile: string, kill: Kill): Promise<boolean> {
   for await (const line of readline.createInterface({ input: child.stdout })) lines.push(line);
   const signal = await exited;
   if (signal === null) expect(lines.at(-1)).toMatch(/^done/);
-  return signal === 'SIGKILL';
+  return { killed: signal === 'SIGKILL', lines };
 }
 
 const point = (line: string, occurrence = 1): Kill => ({ killAt: { line, occurrence } });
@@ -118,7 +128,7 @@ test.each<[string, Kill]>([
       await crm.fault({ path: ADD, action: 'delay', delayMs: 3_000 });
     }
 
-    expect(await syncInChild(dbFile, kill)).toBe(true);
+    expect((await syncInChild(dbFile, kill)).killed).toBe(true);
 
     const file = new Database(dbFile);
     expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -141,3 +151,82 @@ test.each<[string, Kill]>([
   },
   30_000,
 );
+
+describe('a kill while a download replaces the checklists', () => {
+  // More than two write groups, so that kills land between groups as well as inside them.
+  const NEW_SET = Array.from({ length: CHECKLISTS_PER_TRANSACTION * 2 + 20 }, (_, n) => ({
+    id: `n${n}`,
+    checklistTitle: `New survey ${n}`,
+    questions: [
+      {
+        id: `n${n}-q`,
+        text: 'Good?',
+        answer_type: 'radio',
+        options: [{ option_text: 'Yes' }, { option_text: 'No' }],
+      },
+    ],
+  }));
+  const OLD_IDS = checklists.map((c) => c.id);
+  const NEW_IDS = NEW_SET.map((c) => c.id);
+
+  /** A store file holding the old set and no pending response, closed again. */
+  async function fileWithOldSet(): Promise<string> {
+    const s = installNodeServices();
+    const stored = await replaceCheckLists(checklists);
+    expect(stored.ok && stored.value.kind).toBe('replaced');
+    await s.closeDatabase();
+    return s.dbFile;
+  }
+
+  /** What the store finds in the file at its next start. */
+  async function storedAfterRestart(dbFile: string) {
+    const s = installNodeServices({ dbFile });
+    const stored = await getAllCheckLists();
+    await s.closeDatabase();
+    const file = new Database(dbFile);
+    const integrity = file.pragma('integrity_check', { simple: true });
+    const tables = file
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%staged%'`)
+      .pluck()
+      .all();
+    file.close();
+    return { ids: stored.ok ? stored.value.map((c) => c.id) : stored.error, integrity, tables };
+  }
+
+  let statements = 0;
+  beforeAll(async () => {
+    await crm.serveChecklists(NEW_SET);
+    // One whole run tells how many statements the store runs from the answer to the end.
+    const { killed, lines } = await syncInChild(await fileWithOldSet(), {});
+    expect(killed).toBe(false);
+    statements = Number(lines.find((l) => l.startsWith('statements '))?.split(' ')[1]);
+    expect(statements).toBeGreaterThan(10);
+  }, 30_000);
+  afterAll(() => crm.serveChecklists(checklists));
+
+  // Every statement from the answer to the end, as a share of their count: before the first
+  // staged write, inside and between the groups, in the swap and after it.
+  const SHARES = [0, 0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.85, 0.9, 0.95, 1];
+
+  test('leaves the whole old set or the whole new one, and no staged table', async () => {
+    const seen = { old: 0, new: 0 };
+    const points = [
+      ...new Set(SHARES.map((f) => Math.min(statements - 1, Math.round(f * statements)))),
+    ];
+    for (const atStatement of points) {
+      const dbFile = await fileWithOldSet();
+      const { killed } = await syncInChild(dbFile, { atStatement });
+      expect({ atStatement, killed }).toEqual({ atStatement, killed: true });
+      const after = await storedAfterRestart(dbFile);
+      expect(after.integrity).toBe('ok');
+      expect(after.tables).toEqual([]);
+      const isOld = JSON.stringify(after.ids) === JSON.stringify(OLD_IDS);
+      const isNew = JSON.stringify(after.ids) === JSON.stringify(NEW_IDS);
+      expect({ atStatement, whole: isOld || isNew }).toEqual({ atStatement, whole: true });
+      seen[isOld ? 'old' : 'new'] += 1;
+    }
+    // The spread reaches both sides of the swap.
+    expect(seen.old).toBeGreaterThan(0);
+    expect(seen.new).toBeGreaterThan(0);
+  }, 120_000);
+});

@@ -13,9 +13,11 @@ import {
   deleteAllData,
   deleteCheckListsForDownload,
   deleteSyncData,
+  DOWNLOAD_DIGEST,
   flushDeletedResponses,
   getAllCheckLists,
   getAllDataForSyncing,
+  getOptionTextsOf,
   getPendingPage,
   insertCheckList,
   insertCheckLists,
@@ -23,9 +25,14 @@ import {
   OPTIONS_SCHEMA,
   purgeData,
   QUESTIONS_SCHEMA,
+  CHECKLISTS_PER_TRANSACTION,
+  replaceCheckLists,
   SCHEMA_VERSION,
   SYNC_CHECKLIST,
+  type Replacement,
+  type ReplaceOptions,
 } from './ChecklistStore';
+import { STAGED_TABLES } from './schema';
 import type { Checklist, ResponseRecord } from './records';
 
 const TABLES = [CHECKLIST_SCHEMA, QUESTIONS_SCHEMA, OPTIONS_SCHEMA, SYNC_CHECKLIST, DATA_SCHEMA];
@@ -471,22 +478,40 @@ describe('deleting the checklists for a download', () => {
   });
 });
 
-describe('a download stored in groups', () => {
-  /** Every row of the checklist tables as SQLite holds it, with each value's storage type. */
-  function dump(): unknown[] {
-    return raw((db) =>
-      [
-        `SELECT rowid, * FROM ${CHECKLIST_SCHEMA} ORDER BY rowid`,
-        `SELECT * FROM ${QUESTIONS_SCHEMA} ORDER BY checklist_id, position`,
-        `SELECT * FROM ${OPTIONS_SCHEMA} ORDER BY checklist_id, question_position, position`,
-      ].flatMap((sql) =>
-        (db.prepare(sql).all() as Record<string, unknown>[]).map((row) =>
-          Object.entries(row).map(([k, v]) => [k, v === null ? 'null' : typeof v, v]),
-        ),
+/** Every row of the checklist tables as SQLite holds it, with each value's storage type. */
+function dump(): unknown[] {
+  return raw((db) =>
+    [
+      `SELECT rowid, * FROM ${CHECKLIST_SCHEMA} ORDER BY rowid`,
+      `SELECT * FROM ${QUESTIONS_SCHEMA} ORDER BY checklist_id, position`,
+      `SELECT * FROM ${OPTIONS_SCHEMA} ORDER BY checklist_id, question_position, position`,
+    ].flatMap((sql) =>
+      (db.prepare(sql).all() as Record<string, unknown>[]).map((row) =>
+        Object.entries(row).map(([k, v]) => [k, v === null ? 'null' : typeof v, v]),
       ),
-    );
-  }
+    ),
+  );
+}
 
+function made(count: number, questions: number, options: number): Checklist[] {
+  return Array.from({ length: count }, (_, c) => ({
+    id: `m${c}`,
+    checklistTitle: `Survey ${c}`,
+    hide_end_form: c % 2 === 0 ? '1' : '',
+    ...(c % 3 === 0 ? {} : { created_at: '12/05/2024' }),
+    questions: Array.from({ length: questions }, (_, q) => ({
+      id: `m${c}-${q}`,
+      text: `Question ${q}`,
+      answer_type: 'radio',
+      options: Array.from({ length: options }, (_, o) => ({
+        ...(o % 2 === 0 ? { option_text: `Option ${o}` } : { image_path: `/p/${o}.png` }),
+        isSelected: false,
+      })),
+    })),
+  }));
+}
+
+describe('a download stored in groups', () => {
   /** The largest number of values any one statement bound, seen on the store's connection. */
   function watchBoundValues(): { max: number } {
     const seen = { max: 0 };
@@ -512,26 +537,9 @@ describe('a download stored in groups', () => {
     return seen;
   }
 
-  function made(count: number, questions: number, options: number): Checklist[] {
-    return Array.from({ length: count }, (_, c) => ({
-      id: `m${c}`,
-      checklistTitle: `Survey ${c}`,
-      hide_end_form: c % 2 === 0 ? '1' : '',
-      ...(c % 3 === 0 ? {} : { created_at: '12/05/2024' }),
-      questions: Array.from({ length: questions }, (_, q) => ({
-        id: `m${c}-${q}`,
-        text: `Question ${q}`,
-        answer_type: 'radio',
-        options: Array.from({ length: options }, (_, o) => ({
-          ...(o % 2 === 0 ? { option_text: `Option ${o}` } : { image_path: `/p/${o}.png` }),
-          isSelected: false,
-        })),
-      })),
-    }));
-  }
-
-  // Rows per statement: 249 checklists (4 values), 199 questions (5), 166 options (6); 250
-  // checklists to a transaction.
+  // The edges of the multi-row statements the rows once went in (249 checklists of 4 values,
+  // 199 questions of 5, 166 options of 6 to a statement); now each table's rows of a group go
+  // as one JSON value, and CHECKLISTS_PER_TRANSACTION checklists to a transaction.
   test.each<[string, Checklist[]]>([
     ['a mixed fixture', [checklist('c1'), checklist('c2'), { ...checklist('c3'), questions: [] }]],
     ['166 options, one statement full', made(1, 1, 166)],
@@ -571,6 +579,227 @@ describe('a download stored in groups', () => {
     expect(results).toEqual(oneByOne);
     expect(results.map((r) => r.ok)).toEqual([true, false, true]);
     expect((await storedChecklists()).map((c) => c.id)).toEqual(['c1', 'c3']);
+  });
+});
+
+test('getOptionTextsOf reads the option texts of the given answer types only, in stored order', async () => {
+  // checklist(): q1 yes_no with "Yes", "No"; q2 text without options; q3 image without texts.
+  const other = {
+    ...checklist('c0'),
+    questions: [
+      {
+        id: 'p',
+        text: 'Pick',
+        answer_type: 'emojis',
+        options: [{ option_text: 'http://x/1.png' }],
+      },
+    ],
+  };
+  await insertCheckLists([checklist('c2'), other, checklist('c1')]);
+
+  expect(await getOptionTextsOf(['emojis', 'yes_no'])).toEqual({
+    ok: true,
+    value: ['Yes', 'No', 'http://x/1.png', 'Yes', 'No'],
+  });
+  expect(await getOptionTextsOf(['image'])).toEqual({ ok: true, value: [] });
+  expect(await getOptionTextsOf([])).toEqual({ ok: true, value: [] });
+});
+
+describe('replacing the checklists with a download', () => {
+  // shouldStop is asked once before the work, before each of the three groups and at the swap.
+  const THREE_GROUPS = CHECKLISTS_PER_TRANSACTION * 2 + 1;
+  const stagedTables = () =>
+    raw((db) =>
+      db.prepare(`SELECT name FROM sqlite_master WHERE name LIKE '%staged%'`).pluck().all(),
+    );
+  const storedIds = async () => (await storedChecklists()).map((c) => c.id);
+
+  async function replaced(list: readonly unknown[], options?: ReplaceOptions) {
+    const result = await replaceCheckLists(list, options);
+    if (!result.ok) throw result.error;
+    return result.value;
+  }
+
+  test('251 checklists, over one group: the same rows as one checklist at a time', async () => {
+    const list = made(251, 2, 2);
+    for (const c of list) expect((await insertCheckList(c)).ok).toBe(true);
+    const oneByOne = dump();
+    await deleteAllData();
+    await s.closeDatabase();
+    fs.rmSync(s.dbFile);
+    await replaced([checklist('old')]);
+
+    expect(await replaced(list)).toEqual({
+      kind: 'replaced',
+      results: list.map((c) => ({ ok: true, value: c })),
+    });
+    expect(dump()).toEqual(oneByOne);
+    expect(stagedTables()).toEqual([]);
+  });
+
+  test('a bad checklist fails alone with the error the stored tables give; the keys still hold', async () => {
+    await replaced([checklist('old')]);
+    await insertSyncChecklist(response('QV1'));
+    const noType = edited(checklist('bad'), (v) => delete v.questions[0].answer_type);
+    const list = [checklist('n1'), noType, checklist('n2'), checklist('n1', 'Twice')];
+
+    const { results } = (await replaced(list)) as Extract<Replacement, { kind: 'replaced' }>;
+
+    expect(results.map((r) => (r.ok ? 'ok' : r.error.message))).toEqual([
+      'ok',
+      'NOT NULL constraint failed: questions_schema.answer_type',
+      'ok',
+      'UNIQUE constraint failed: checklist_schema.id',
+    ]);
+    expect(await storedIds()).toEqual(['n1', 'n2']);
+    expect(await storedResponses()).toEqual([response('QV1')]);
+    const db = await s.openDatabase();
+    await expect(
+      db.run(`INSERT INTO ${OPTIONS_SCHEMA} (checklist_id, question_position, position)
+        VALUES ('n1', 9, 0)`),
+    ).rejects.toThrow('FOREIGN KEY constraint failed');
+    // The swapped tables are still the store's own: the next delete for a download is the fast one.
+    expect((await deleteCheckListsForDownload()).ok).toBe(true);
+    expect(raw((file) => file.pragma('integrity_check', { simple: true }))).toBe('ok');
+  });
+
+  test('the same digest again stores nothing; another digest stores its set', async () => {
+    await replaced([checklist('a')], { digest: 'd1' });
+    expect(await replaced([checklist('b')], { digest: 'd1' })).toEqual({ kind: 'unchanged' });
+    expect(await storedIds()).toEqual(['a']);
+    expect((await replaced([checklist('c')], { digest: 'd2' })).kind).toBe('replaced');
+    expect(await storedIds()).toEqual(['c']);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['purgeData (a sign-out or a purge)', () => purgeData()],
+    ['deleteAllData', () => deleteAllData()],
+    ['deleteCheckListsForDownload', () => deleteCheckListsForDownload()],
+    ['insertCheckList', () => insertCheckList(checklist('x'))],
+    ['insertCheckLists', () => insertCheckLists([checklist('x')])],
+    [
+      'a download with a checklist that failed',
+      () => replaceCheckLists([checklist('a'), { id: 'bad' }], { digest: 'd2' }),
+    ],
+    [
+      'a replacement that failed midway',
+      () =>
+        replaceCheckLists(made(300, 1, 0), {
+          digest: 'd2',
+          shouldStop: () => {
+            throw new Error('the disk is full');
+          },
+        }),
+    ],
+  ])('after %s the same digest is stored again', async (_, change) => {
+    await replaced([checklist('a')], { digest: 'd1' });
+    await change();
+    expect((await replaced([checklist('b')], { digest: 'd1' })).kind).toBe('replaced');
+    expect(await storedIds()).toEqual(['b']);
+  });
+
+  test('a replacement that fails midway keeps the old set and leaves no staged table', async () => {
+    await replaced([checklist('a')]);
+    let asked = 0;
+    const result = await replaceCheckLists(made(THREE_GROUPS, 1, 0), {
+      shouldStop: () => {
+        if (++asked === 3) throw new Error('the disk is full');
+        return false;
+      },
+    });
+    expect(!result.ok && result.error.message).toBe('the disk is full');
+    expect(await storedIds()).toEqual(['a']);
+    expect(stagedTables()).toEqual([]);
+  });
+
+  test.each([
+    ['before the first group', 1],
+    ['between two groups', 3],
+    ['at the swap', 5],
+  ])('told to stop %s, it keeps the old set and its digest', async (_, stopAt) => {
+    await replaced([checklist('a')], { digest: 'd1' });
+    let asked = 0;
+    const stopped = await replaced(made(THREE_GROUPS, 1, 0), {
+      shouldStop: () => ++asked >= stopAt,
+    });
+    expect(stopped).toEqual({ kind: 'stopped' });
+    expect(asked).toBe(stopAt);
+    expect(await storedIds()).toEqual(['a']);
+    expect(stagedTables()).toEqual([]);
+    expect(await replaced([checklist('b')], { digest: 'd1' })).toEqual({ kind: 'unchanged' });
+  });
+
+  test('a response stored during a replacement waits for one group, never for the whole set', async () => {
+    await replaced([checklist('a')]);
+    const events: string[] = [];
+    let asked = 0;
+    let insert: Promise<unknown> | undefined;
+    const replacing = replaceCheckLists(made(THREE_GROUPS, 1, 0), {
+      shouldStop: () => {
+        // Asked before each group: the response comes while the second group is due.
+        if (++asked === 3) {
+          insert = insertSyncChecklist(response('QV1')).then(async (r) => {
+            events.push(`stored ${r.ok}`);
+            events.push(`read ${(await storedIds()).join(',')}`);
+          });
+        }
+        return false;
+      },
+    }).then(() => events.push('replaced'));
+    await replacing;
+    await insert;
+
+    expect(events).toEqual(['stored true', 'read a', 'replaced']);
+    expect(await storedResponses()).toEqual([response('QV1')]);
+    expect(await storedIds()).toHaveLength(THREE_GROUPS);
+  });
+
+  test('downloads faster than their stores: one waiting is superseded by a later one, never mixed', async () => {
+    const first = replaceCheckLists([checklist('a')]);
+    // The first has begun (its turn came at once); the next two wait behind it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = replaceCheckLists([checklist('b')]);
+    const third = replaceCheckLists([checklist('c'), checklist('d')]);
+
+    expect(await first).toMatchObject({ ok: true, value: { kind: 'replaced' } });
+    expect(await second).toEqual({ ok: true, value: { kind: 'superseded' } });
+    expect(await third).toMatchObject({ ok: true, value: { kind: 'replaced' } });
+    expect(await storedIds()).toEqual(['c', 'd']);
+  });
+
+  test('staged tables a kill left behind are dropped at the next start', async () => {
+    await replaced([checklist('a')]);
+    await s.closeDatabase();
+    raw((db) => {
+      for (const table of STAGED_TABLES) db.exec(table.sql);
+      db.exec(`INSERT INTO ${STAGED_TABLES[0]?.name} (id, checklistTitle) VALUES ('half', 'x')`);
+    });
+
+    expect(await storedIds()).toEqual(['a']);
+    expect(stagedTables()).toEqual([]);
+    expect((await replaced([checklist('b')])).kind).toBe('replaced');
+  });
+
+  test.each([
+    ['an index of another version', `CREATE INDEX by_text ON ${QUESTIONS_SCHEMA} (text)`],
+    ['a trigger', `CREATE TRIGGER kept AFTER INSERT ON ${CHECKLIST_SCHEMA} BEGIN SELECT 1; END`],
+  ])('tables with %s are replaced in place, whole, and keep it', async (_, sql) => {
+    await replaced([checklist('a')]);
+    raw((db) => db.exec(sql));
+    const objects = () =>
+      raw((db) => db.prepare(`SELECT name, sql FROM sqlite_master ORDER BY name`).all());
+    const before = objects();
+
+    const { results } = (await replaced([checklist('n1'), { id: 'bad' }, checklist('n2')], {
+      digest: 'd1',
+    })) as Extract<Replacement, { kind: 'replaced' }>;
+
+    expect(results.map((r) => r.ok)).toEqual([true, false, true]);
+    expect(await storedIds()).toEqual(['n1', 'n2']);
+    expect(objects()).toEqual(before);
+    expect(stagedTables()).toEqual([]);
+    // One failed, so the digest was not kept.
+    expect((await replaced([checklist('c')], { digest: 'd1' })).kind).toBe('replaced');
   });
 });
 
@@ -1014,7 +1243,7 @@ describe('a file of another schema version', () => {
       expect(await storedResponses()).toEqual(olderResponses);
       expect(await storedChecklists()).toEqual([]);
       expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
-      expect(tableNames()).toEqual([...TABLES].sort());
+      expect(tableNames()).toEqual([...TABLES, DOWNLOAD_DIGEST].sort());
 
       // The rebuilt file works, and is not rebuilt again at the next start.
       expect((await insertCheckList(checklist('c1'))).ok).toBe(true);
@@ -1095,7 +1324,7 @@ describe('a file of another schema version', () => {
 
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
     expect(tableNames()).toEqual(
-      [...TABLES, 'upload_log', ...TABLES.map((t) => `${t}_v26`)].sort(),
+      [...TABLES, DOWNLOAD_DIGEST, 'upload_log', ...TABLES.map((t) => `${t}_v26`)].sort(),
     );
     expect(raw((db) => db.prepare('SELECT id FROM checklist_schema_v26').pluck().all())).toEqual([
       'c9',

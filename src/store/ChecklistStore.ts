@@ -1,3 +1,4 @@
+import { createSerialQueue } from '@/platform/serialQueue';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sql';
 import { fail, ok, type Result } from '@/result';
 import { services } from '@/services';
@@ -6,16 +7,22 @@ import { forgetConfiguration, openStore } from './database';
 import type { Answer, Checklist, Option, Question, ResponseRecord } from './records';
 import {
   CHECKLIST_SCHEMA,
+  CHECKLIST_TABLE_NAMES,
   DATA_SCHEMA,
+  DOWNLOAD_DIGEST,
   OPTIONS_SCHEMA,
   QUESTIONS_SCHEMA,
+  STAGED,
+  STAGED_TABLES,
   SYNC_CHECKLIST,
   TABLES,
+  type ChecklistTableName,
 } from './schema';
 
 export {
   CHECKLIST_SCHEMA,
   DATA_SCHEMA,
+  DOWNLOAD_DIGEST,
   OPTIONS_SCHEMA,
   QUESTIONS_SCHEMA,
   SCHEMA_VERSION,
@@ -26,7 +33,10 @@ export {
 export function insertCheckList(checklist: unknown): Promise<Result<unknown>> {
   return withStore(async (db) => {
     const rows = checklistRows(checklist);
-    await db.transaction((tx) => insertChecklistRows(tx, rows));
+    await db.transaction(async (tx) => {
+      await forgetDownload(tx);
+      await insertChecklistRows(tx, rows);
+    });
     return checklist;
   });
 }
@@ -35,7 +45,7 @@ export function insertCheckList(checklist: unknown): Promise<Result<unknown>> {
  * Stores a download's checklists in order, with the outcome of each as `insertCheckList` gives
  * it. Each write transaction costs far more than its rows on some devices (the web build's
  * worker rewrites the journal and the same pages for every one), so the checklists go in
- * groups, one transaction and a few multi-row statements per table for each. A group that
+ * groups, one transaction and one statement per table for each. A group that
  * fails is undone and stored again one checklist per transaction, so a bad checklist still
  * fails alone.
  */
@@ -52,13 +62,10 @@ export async function insertCheckLists(checklists: readonly unknown[]): Promise<
     });
     const rows = prepared.flatMap((p) => (p.ok ? [p.value] : []));
     const stored = await withStore((db) =>
-      db.transaction((tx) =>
-        insertChecklistRows(tx, {
-          checklist: rows.flatMap((r) => r.checklist),
-          questions: rows.flatMap((r) => r.questions),
-          options: rows.flatMap((r) => r.options),
-        }),
-      ),
+      db.transaction(async (tx) => {
+        await forgetDownload(tx);
+        await insertChecklistRows(tx, joinRows(rows));
+      }),
     );
     for (const [i, checklist] of group.entries()) {
       const p = prepared[i];
@@ -69,10 +76,275 @@ export async function insertCheckLists(checklists: readonly unknown[]): Promise<
   return results;
 }
 
+/** What a replacement did. */
+export type Replacement =
+  /** The stored checklists are the given ones now: each one's outcome, in the given order. */
+  | { kind: 'replaced'; results: Result<unknown>[] }
+  /** The download's digest is the stored one's: nothing was written. */
+  | { kind: 'unchanged' }
+  /** `shouldStop` said so before the swap: the stored checklists are as they were. */
+  | { kind: 'stopped' }
+  /** A later replacement was asked for before this one began: only the later one is stored. */
+  | { kind: 'superseded' };
+
+export type ReplaceOptions = {
+  /**
+   * A digest of the download's bytes. The same digest as the stored checklists' stores
+   * nothing; a replacement in which every checklist was stored keeps it for the next one.
+   */
+  digest?: string;
+  /** Asked before each write; true ends the replacement with the old checklists in place. */
+  shouldStop?: () => boolean;
+};
+
+/**
+ * Replaces every stored checklist by `checklists`, whole or not at all. The new set is filled
+ * into staged tables in groups, one write transaction each (a response stored meanwhile waits
+ * for one group at most, never for the whole set), then renamed into place in one short
+ * transaction. A checklist that cannot be stored fails alone with its own error; the others
+ * are stored.
+ *
+ * Replacements run one at a time, since they share the staged tables. One asked for while
+ * another runs waits; a later one asked for meanwhile takes its place, and the one it replaces
+ * ends `superseded` at once, letting go of its checklists: downloads that come faster than
+ * they can be stored cost one store each at most, and hold no more than two sets in memory.
+ */
+export function replaceCheckLists(
+  checklists: readonly unknown[],
+  options: ReplaceOptions = {},
+): Promise<Result<Replacement>> {
+  waiting?.resolve(ok({ kind: 'superseded' }));
+  const turn = new Promise<Result<Replacement>>((resolve) => {
+    const entry: Waiting = { resolve };
+    waiting = entry;
+    void enqueueReplacement(async () => {
+      if (waiting !== entry) return;
+      waiting = undefined;
+      resolve(await withStore((db) => replace(db, checklists, options)));
+    });
+  });
+  return turn;
+}
+
+type Waiting = { resolve: (result: Result<Replacement>) => void };
+
+/** The replacement waiting for its turn, if any. */
+let waiting: Waiting | undefined;
+
+const enqueueReplacement = createSerialQueue();
+
+async function replace(
+  db: SqlDatabase,
+  checklists: readonly unknown[],
+  { digest, shouldStop = () => false }: ReplaceOptions,
+): Promise<Replacement> {
+  if (digest !== undefined && (await storedDigest(db)) === digest) return { kind: 'unchanged' };
+  try {
+    if (shouldStop()) return { kind: 'stopped' };
+    if (!(await isOwnChecklistLayout(db))) {
+      return await replaceInPlace(db, checklists, digest, shouldStop);
+    }
+    await db.transaction(async (tx) => {
+      await dropStaged(tx);
+      for (const table of STAGED_TABLES) await tx.exec(table.sql);
+    });
+    const results: Result<unknown>[] = [];
+    for (let start = 0; start < checklists.length; start += CHECKLISTS_PER_TRANSACTION) {
+      if (shouldStop()) return await discardStaged(db);
+      const group = checklists.slice(start, start + CHECKLISTS_PER_TRANSACTION);
+      results.push(...(await stageGroup(db, group)));
+    }
+    const isWhole = results.every((r) => r.ok);
+    const isSwapped = await db.transaction(async (tx) => {
+      // Asked inside the transaction: a sign-out's purge queued behind it finds the new set.
+      if (shouldStop()) return false;
+      await swapStaged(db, tx);
+      if (isWhole && digest !== undefined) {
+        await tx.run(`INSERT INTO ${DOWNLOAD_DIGEST} (digest) VALUES (?)`, [digest]);
+      }
+      return true;
+    });
+    if (!isSwapped) return await discardStaged(db);
+    await checkpoint(db);
+    return { kind: 'replaced', results };
+  } catch (error) {
+    // The old checklists stay; the next download stores its set again, whatever its digest.
+    try {
+      await db.transaction(async (tx) => {
+        await forgetDownload(tx);
+        await dropStaged(tx);
+      });
+    } catch (cleanup) {
+      services().log.error('clearing a failed replacement', errorMessage(cleanup));
+    }
+    throw error;
+  }
+}
+
+/**
+ * Tables that are not exactly the store's own (another version's index, trigger or column)
+ * are never dropped: their rows are replaced in one transaction instead, each group of
+ * checklists under a savepoint so that a bad one still fails alone. Slower, and rare.
+ */
+async function replaceInPlace(
+  db: SqlDatabase,
+  checklists: readonly unknown[],
+  digest: string | undefined,
+  shouldStop: () => boolean,
+): Promise<Replacement> {
+  const outcome = await db.transaction(async (tx): Promise<Replacement> => {
+    if (shouldStop()) return { kind: 'stopped' };
+    await deleteChecklists(tx);
+    const results: Result<unknown>[] = [];
+    for (let start = 0; start < checklists.length; start += CHECKLISTS_PER_TRANSACTION) {
+      const group = checklists.slice(start, start + CHECKLISTS_PER_TRANSACTION);
+      results.push(...(await insertGroup(group, (work) => underSavepoint(tx, work), STORED)));
+    }
+    if (digest !== undefined && results.every((r) => r.ok)) {
+      await tx.run(`INSERT INTO ${DOWNLOAD_DIGEST} (digest) VALUES (?)`, [digest]);
+    }
+    return { kind: 'replaced', results };
+  });
+  if (outcome.kind === 'replaced') await checkpoint(db);
+  return outcome;
+}
+
+type Writer = (work: (tx: SqlExecutor) => Promise<void>) => Promise<void>;
+
+async function underSavepoint(tx: SqlExecutor, work: (tx: SqlExecutor) => Promise<void>) {
+  await tx.exec('SAVEPOINT checklists');
+  try {
+    await work(tx);
+  } catch (error) {
+    await tx.exec('ROLLBACK TO checklists');
+    throw error;
+  } finally {
+    await tx.exec('RELEASE checklists');
+  }
+}
+
+async function storedDigest(db: SqlDatabase): Promise<string | undefined> {
+  const rows = await db.all<{ digest: string }>(`SELECT digest FROM ${DOWNLOAD_DIGEST} LIMIT 1`);
+  return rows[0]?.digest;
+}
+
+/** The stored checklists no longer are what a download gave. */
+async function forgetDownload(tx: SqlExecutor): Promise<void> {
+  await tx.run(`DELETE FROM ${DOWNLOAD_DIGEST}`);
+}
+
+/** One group into the staged tables, in a transaction of its own. */
+function stageGroup(db: SqlDatabase, group: readonly unknown[]): Promise<Result<unknown>[]> {
+  return insertGroup(group, (work) => db.transaction(work), STAGED);
+}
+
+/**
+ * One group in one write. A group that fails is undone and written again one checklist per
+ * write, so that a bad checklist fails alone, with the error it would have met in the stored
+ * tables (the staged tables' names are SQLite's own words in it).
+ */
+async function insertGroup(
+  group: readonly unknown[],
+  write: Writer,
+  into: Readonly<Record<ChecklistTableName, string>>,
+): Promise<Result<unknown>[]> {
+  const prepared = group.map((checklist) => {
+    try {
+      return ok(checklistRows(checklist));
+    } catch (error) {
+      return fail(error);
+    }
+  });
+  const rows = prepared.flatMap((p) => (p.ok ? [p.value] : []));
+  try {
+    await write((tx) => insertChecklistRows(tx, joinRows(rows), into));
+    return prepared.map((p, i) => (p.ok ? ok(group[i]) : p));
+  } catch {
+    const results: Result<unknown>[] = [];
+    for (const [i, p] of prepared.entries()) {
+      if (!p.ok) {
+        results.push(p);
+        continue;
+      }
+      try {
+        await write((tx) => insertChecklistRows(tx, p.value, into));
+        results.push(ok(group[i]));
+      } catch (error) {
+        results.push(fail(storedNamesIn(error)));
+      }
+    }
+    return results;
+  }
+}
+
+function storedNamesIn(error: unknown): unknown {
+  if (!(error instanceof Error) || !/_staged\b/.test(error.message)) return error;
+  const named = new Error(error.message.replace(/\b(\w+)_staged\b/g, '$1'));
+  named.name = error.name;
+  return named;
+}
+
+/**
+ * The staged tables take the stored ones' names. The old tables are dropped without
+ * overwriting their pages (they only ever held checklists, see `deleteCheckListsForDownload`),
+ * children first so that no drop has rows left to cascade into.
+ */
+async function swapStaged(db: SqlDatabase, tx: SqlExecutor): Promise<void> {
+  await forgetDownload(tx);
+  await tx.exec('PRAGMA secure_delete = OFF');
+  try {
+    for (const name of [...CHECKLIST_TABLE_NAMES].reverse()) await tx.exec(`DROP TABLE ${name}`);
+  } finally {
+    await restoreSecureDelete(db, tx);
+  }
+  // Parents first: each rename carries the children's keys along to the new name.
+  for (const name of CHECKLIST_TABLE_NAMES) {
+    await tx.exec(`ALTER TABLE ${STAGED[name]} RENAME TO ${name}`);
+  }
+}
+
+async function discardStaged(db: SqlDatabase): Promise<Replacement> {
+  await db.transaction(dropStaged);
+  return { kind: 'stopped' };
+}
+
+/** Staged rows are a download not in use yet: their pages need no overwriting either. */
+async function dropStaged(tx: SqlExecutor): Promise<void> {
+  for (const { name } of [...STAGED_TABLES].reverse()) {
+    await tx.exec(`DROP TABLE IF EXISTS ${name}`);
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Every stored checklist in insertion order, questions and options in list order. */
 export function getAllCheckLists(): Promise<Result<Checklist[]>> {
   // One transaction, so a download replacing the lists meanwhile cannot split the snapshot.
   return withStore((db) => db.transaction(readChecklists));
+}
+
+/**
+ * The option texts of every stored question of the given answer types, in checklist,
+ * question and option order: what the picture cache needs, read without the rest.
+ */
+export function getOptionTextsOf(answerTypes: readonly string[]): Promise<Result<string[]>> {
+  return withStore(async (db) => {
+    if (answerTypes.length === 0) return [];
+    const marks = answerTypes.map(() => '?').join(', ');
+    const rows = await db.all<{ option_text: string }>(
+      `SELECT o.option_text AS option_text
+        FROM ${CHECKLIST_SCHEMA} AS c
+        JOIN ${QUESTIONS_SCHEMA} AS q ON q.checklist_id = c.id
+        JOIN ${OPTIONS_SCHEMA} AS o
+          ON o.checklist_id = q.checklist_id AND o.question_position = q.position
+        WHERE q.answer_type IN (${marks}) AND o.option_text IS NOT NULL
+        ORDER BY c.rowid, q.position, o.position`,
+      answerTypes.map(text),
+    );
+    return rows.map((r) => r.option_text);
+  });
 }
 
 /** Removes every checklist with its questions and options; pending responses stay. */
@@ -100,6 +372,7 @@ export function deleteCheckListsForDownload(): Promise<Result<void>> {
   return withStore(async (db) => {
     await db.transaction(async (tx) => {
       if (!(await isOwnChecklistLayout(tx))) return deleteChecklists(tx);
+      await forgetDownload(tx);
       await tx.exec('PRAGMA secure_delete = OFF');
       try {
         for (const name of CLEARED_IN_ORDER) await tx.exec(`DROP TABLE ${name}`);
@@ -194,11 +467,16 @@ export function deleteSyncData(globalIds: readonly string[]): Promise<Result<voi
 // The lowest limit on bound values of any SQLite build; multi-row statements stay under it.
 const MAX_BOUND_VALUES = 999;
 
-/** How many checklists of a download share one write transaction. */
-export const CHECKLISTS_PER_TRANSACTION = 250;
+/**
+ * How many checklists of a download share one write transaction. Fewer transactions cost
+ * less on the web build, but a response stored during a download waits for the group under
+ * way: with 100 checklists of 20 questions, a group is a few hundred milliseconds there.
+ */
+export const CHECKLISTS_PER_TRANSACTION = 100;
 
 const CHECKLIST_COLUMNS = ['id', 'checklistTitle', 'hide_end_form', 'created_at'];
-const CHECKLIST_VALUES = "(?, ?, COALESCE(?, ''), ?)";
+const CHECKLIST_VALUES = "value->>0, value->>1, COALESCE(value->>2, ''), value->>3";
+const QUESTION_VALUES = 'value->>0, value->>1, value->>2, value->>3, value->>4';
 const QUESTION_COLUMNS = ['checklist_id', 'position', 'id', 'text', 'answer_type'];
 const OPTION_COLUMNS = [
   'checklist_id',
@@ -208,7 +486,8 @@ const OPTION_COLUMNS = [
   'image_path',
   'isSelected',
 ];
-const OPTION_VALUES = '(?, ?, ?, ?, ?, COALESCE(?, 0))';
+const OPTION_VALUES =
+  'value->>0, value->>1, value->>2, value->>3, value->>4, COALESCE(value->>5, 0)';
 const ANSWER_COLUMNS = ['global_id', 'position', 'question_id', 'answer', 'answer_type'];
 
 async function withStore<T>(work: (db: SqlDatabase) => Promise<T>): Promise<Result<T>> {
@@ -229,21 +508,16 @@ async function checkpoint(db: SqlDatabase): Promise<void> {
 }
 
 /*
- * Binding. Only text, NULL (for undefined too) and, in `isSelected`, 0/1 for a real boolean go
- * to SQLite as values. Anything else (a number, an object, a boolean in a text field, text in
- * `isSelected`) is bound so that the column's own NOT NULL or type CHECK refuses the row:
- * SQLite, not the app, decides what a record may hold, and its error is the one reported.
+ * Binding (responses). Only text and NULL (for undefined too) go to SQLite as values. Anything
+ * else (a number, an object, a boolean) is bound so that the column's own NOT NULL or type
+ * CHECK refuses the row: SQLite, not the app, decides what a record may hold, and its error is
+ * the one reported. Checklists follow the same rule in their JSON form (below).
  */
 const NOT_TEXT: SqlValue = new Uint8Array(0);
 
 function text(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : NOT_TEXT;
-}
-
-function flag(value: unknown): SqlValue {
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return text(value);
 }
 
 type Fields = Record<string, unknown>;
@@ -265,19 +539,43 @@ function listOf(owner: Fields, field: string, table: string): Fields[] {
   });
 }
 
+/*
+ * A checklist's rows go to SQLite as one JSON text per table, unpacked there by `json_each`:
+ * one value to hand over instead of hundreds of thousands, which on the web build each cost
+ * a copy into the database worker. The same rule as binding holds: text and null as they
+ * are, 0/1 for a real boolean in `isSelected`, and anything else as 0.5, a real number that
+ * every column's NOT NULL or type CHECK refuses.
+ */
+type JsonValue = string | number | null;
+type JsonRow = JsonValue[];
+
+const NOT_TEXT_JSON = 0.5;
+
+function jsonText(value: unknown): JsonValue {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : NOT_TEXT_JSON;
+}
+
+function jsonFlag(value: unknown): JsonValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return jsonText(value);
+}
+
 function checklistRows(value: unknown) {
   const c = fieldsOf(value);
-  const id = text(c.id);
-  const questions: SqlValue[] = [];
-  const options: SqlValue[] = [];
+  const id = jsonText(c.id);
+  const questions: JsonRow[] = [];
+  const options: JsonRow[] = [];
   listOf(c, 'questions', CHECKLIST_SCHEMA).forEach((q, position) => {
-    questions.push(id, position, text(q.id), text(q.text), text(q.answer_type));
+    questions.push([id, position, jsonText(q.id), jsonText(q.text), jsonText(q.answer_type)]);
     listOf(q, 'options', QUESTIONS_SCHEMA).forEach((o, optionPosition) => {
-      options.push(id, position, optionPosition);
-      options.push(text(o.option_text), text(o.image_path), flag(o.isSelected));
+      const texts = [jsonText(o.option_text), jsonText(o.image_path)];
+      options.push([id, position, optionPosition, ...texts, jsonFlag(o.isSelected)]);
     });
   });
-  const checklist = [id, text(c.checklistTitle), text(c.hide_end_form), text(c.created_at)];
+  const checklist: JsonRow[] = [
+    [id, jsonText(c.checklistTitle), jsonText(c.hide_end_form), jsonText(c.created_at)],
+  ];
   return { checklist, questions, options };
 }
 
@@ -295,10 +593,44 @@ function responseRows(value: unknown) {
 
 type ChecklistRows = ReturnType<typeof checklistRows>;
 
-async function insertChecklistRows(tx: SqlExecutor, rows: ChecklistRows): Promise<void> {
-  await insertRows(tx, CHECKLIST_SCHEMA, CHECKLIST_COLUMNS, CHECKLIST_VALUES, rows.checklist);
-  await insertRows(tx, QUESTIONS_SCHEMA, QUESTION_COLUMNS, '(?, ?, ?, ?, ?)', rows.questions);
-  await insertRows(tx, OPTIONS_SCHEMA, OPTION_COLUMNS, OPTION_VALUES, rows.options);
+const STORED: Readonly<Record<ChecklistTableName, string>> = {
+  [CHECKLIST_SCHEMA]: CHECKLIST_SCHEMA,
+  [QUESTIONS_SCHEMA]: QUESTIONS_SCHEMA,
+  [OPTIONS_SCHEMA]: OPTIONS_SCHEMA,
+};
+
+/** Into the stored tables, or into the staged ones of a replacement. */
+async function insertChecklistRows(
+  tx: SqlExecutor,
+  rows: ChecklistRows,
+  into: Readonly<Record<ChecklistTableName, string>> = STORED,
+): Promise<void> {
+  const [checklists, questions, options] = CHECKLIST_TABLE_NAMES.map((name) => into[name]);
+  await insertJsonRows(tx, checklists!, CHECKLIST_COLUMNS, CHECKLIST_VALUES, rows.checklist);
+  await insertJsonRows(tx, questions!, QUESTION_COLUMNS, QUESTION_VALUES, rows.questions);
+  await insertJsonRows(tx, options!, OPTION_COLUMNS, OPTION_VALUES, rows.options);
+}
+
+/** Rows in list order; `values` reads each column out of a row (`value->>n` of json_each). */
+async function insertJsonRows(
+  tx: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+  values: string,
+  rows: readonly JsonRow[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  await tx.run(`INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`, [
+    JSON.stringify(rows),
+  ]);
+}
+
+function joinRows(rows: readonly ChecklistRows[]): ChecklistRows {
+  return {
+    checklist: rows.flatMap((r) => r.checklist),
+    questions: rows.flatMap((r) => r.questions),
+    options: rows.flatMap((r) => r.options),
+  };
 }
 
 /** Inserts rows given as one flat list of values, as few statements as the limit allows. */
@@ -340,10 +672,17 @@ async function isOwnChecklistLayout(tx: SqlExecutor): Promise<boolean> {
   const tables = objects.filter((o) => o.type === 'table');
   return (
     tables.length === CHECKLIST_TABLES.length &&
-    CHECKLIST_TABLES.every((t) => tables.some((o) => o.name === t.name && o.sql === t.sql)) &&
+    CHECKLIST_TABLES.every((t) =>
+      tables.some((o) => o.name === t.name && unquoted(o.sql) === t.sql),
+    ) &&
     // Only the indexes SQLite makes for a table's own keys, which the table brings back.
     objects.every((o) => o.type === 'table' || (o.type === 'index' && o.sql === null))
   );
+}
+
+/** A renamed table's statement names it, and the tables its keys reference, in quotes. */
+function unquoted(sql: string | null): string | null {
+  return sql?.replace(/"(\w+)"/g, '$1') ?? null;
 }
 
 /**
@@ -360,6 +699,7 @@ async function restoreSecureDelete(db: SqlDatabase, tx: SqlExecutor): Promise<vo
 }
 
 async function deleteChecklists(tx: SqlExecutor): Promise<void> {
+  await forgetDownload(tx);
   // The foreign keys would cascade; deleting children first keeps that work trivial and leaves
   // no orphans even in a file whose tables came without them.
   await tx.run(`DELETE FROM ${OPTIONS_SCHEMA}`);

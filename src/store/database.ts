@@ -6,10 +6,12 @@ import {
   COLUMNS,
   CONNECTION_PRAGMAS,
   DATA_SCHEMA,
+  DOWNLOAD_DIGEST_SQL,
   OPTIONS_SCHEMA,
   ORDERED_BY_ROWID,
   QUESTIONS_SCHEMA,
   SCHEMA_VERSION,
+  STAGED_TABLES,
   SYNC_CHECKLIST,
   TABLES,
   type TableName,
@@ -42,9 +44,22 @@ async function configure(db: SqlDatabase): Promise<void> {
   if (cacheKiB !== undefined && Number.isSafeInteger(cacheKiB) && cacheKiB > 0) {
     await db.exec(`PRAGMA cache_size = -${cacheKiB}`);
   }
-  await db.transaction(upgrade);
+  await db.transaction(async (tx) => {
+    await upgrade(tx);
+    await prepareDownloadTables(tx);
+  });
   // Only after the layout is settled: moving old tables aside must not trip over their keys.
   await db.exec('PRAGMA foreign_keys = ON');
+}
+
+/**
+ * The digest table is made when missing (a file of an earlier build has none), and staged
+ * tables a kill left behind go: they never held anything but a download not yet in use.
+ */
+async function prepareDownloadTables(tx: SqlExecutor): Promise<void> {
+  await tx.exec(DOWNLOAD_DIGEST_SQL);
+  for (const { name } of [...STAGED_TABLES].reverse())
+    await tx.exec(`DROP TABLE IF EXISTS ${name}`);
 }
 
 type Column = { name: string; type: string; isNotNull: boolean; hasDefault: boolean; pk: number };

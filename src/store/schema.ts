@@ -83,6 +83,44 @@ export const TABLES: readonly { name: TableName; sql: string }[] = [
   },
 ];
 
+/** The three checklist tables, parents first. */
+export const CHECKLIST_TABLE_NAMES = [CHECKLIST_SCHEMA, QUESTIONS_SCHEMA, OPTIONS_SCHEMA] as const;
+
+export type ChecklistTableName = (typeof CHECKLIST_TABLE_NAMES)[number];
+
+/**
+ * A download is filled into tables of its own, with the layout of the stored ones, and only
+ * then takes their place, renamed in one short transaction: a kill at any moment leaves the
+ * whole old set or the whole new one. Staged tables found at start are a kill's leftovers.
+ */
+export const STAGED: Readonly<Record<ChecklistTableName, string>> = {
+  [CHECKLIST_SCHEMA]: `${CHECKLIST_SCHEMA}_staged`,
+  [QUESTIONS_SCHEMA]: `${QUESTIONS_SCHEMA}_staged`,
+  [OPTIONS_SCHEMA]: `${OPTIONS_SCHEMA}_staged`,
+};
+
+/** The CREATE statements of the staged tables, parents first; their keys name each other. */
+export const STAGED_TABLES: readonly { name: string; sql: string }[] = CHECKLIST_TABLE_NAMES.map(
+  (name) => ({
+    name: STAGED[name],
+    sql: (TABLES.find((t) => t.name === name)?.sql ?? '').replace(
+      /\b(checklist_schema|questions_schema|options_schema)\b/g,
+      (table) => STAGED[table as ChecklistTableName],
+    ),
+  }),
+);
+
+/**
+ * One row at most: a digest of the download the stored checklists were made from, when every
+ * checklist of it was stored. A download with the same digest stores nothing. Every other
+ * write to the checklists removes it.
+ */
+export const DOWNLOAD_DIGEST = 'checklist_download';
+
+export const DOWNLOAD_DIGEST_SQL = `CREATE TABLE IF NOT EXISTS ${DOWNLOAD_DIGEST} (
+  digest NOT NULL CHECK (typeof(digest) = 'text')
+)`;
+
 /** The columns the store reads and writes, per table; a table lacking one cannot serve. */
 export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
   [CHECKLIST_SCHEMA]: ['id', 'checklistTitle', 'hide_end_form', 'created_at'],
