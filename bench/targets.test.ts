@@ -32,6 +32,11 @@ test.each<[string, string, ReturnType<typeof judgeLine>]>([
   ],
   ['below it', 'smallest ratio at 28 characters: 9,876 (target: above 10,000)', 'missed'],
   ['a limit that is reached is not under it', 'took 2.00 s (target under 2 s)', 'missed'],
+  [
+    'a bench that finds the machine too busy says so',
+    'tap p95: 20.1 ms, 1.20x the floor, target within 1.5x (not judged: the machine is busy)',
+    'not judged',
+  ],
   ['a target without a figure', 'the target under 2 s is hard', 'not judged'],
   ['no target at all', 'insert: store 300 ms, baseline 200 ms', undefined],
 ])('%s', (_, line, verdict) => {

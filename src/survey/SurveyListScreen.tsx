@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { moves } from '@/root/navigation';
@@ -12,43 +12,71 @@ import { colors } from '@/ui/theme';
 
 import {
   handleClick,
-  loadChecklists,
+  loadCards,
   NO_RECORD_TEXT,
   SEARCH_PLACEHOLDER,
   searchFilterFunction,
+  type ChecklistCard as CardValue,
 } from './surveyList';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
 
-/** The stored checklists, narrowed by a title search; a tap starts the runner. */
+/** Every card has this height and gap, so the list knows where each one is without drawing it. */
+const CARD_HEIGHT = 110;
+const CARD_GAP = 12;
+const ITEM_LENGTH = CARD_HEIGHT + CARD_GAP;
+
+const keyOf = (card: CardValue) => card.id;
+const itemLayout = (_: ArrayLike<CardValue> | null | undefined, index: number) => ({
+  length: ITEM_LENGTH,
+  offset: ITEM_LENGTH * index,
+  index,
+});
+
+/** The stored checklists' cards, narrowed by a title search; a tap starts the runner. */
 export function SurveyListScreen() {
   const navigation = useNavigation<MainStackNavigation<'Survey'>>();
-  const [data, setData] = useState<Checklist[]>([]);
-  const [searchedList, setSearchedList] = useState<Checklist[]>([]);
+  const [data, setData] = useState<CardValue[]>([]);
+  const [searchedList, setSearchedList] = useState<CardValue[]>([]);
   // Text typed before the list arrived still narrows it.
   const searchText = useRef('');
+  const isOpen = useRef(true);
+
+  const reload = useCallback(() => {
+    void loadCards().then((cards) => {
+      if (!isOpen.current) return;
+      setData(cards);
+      setSearchedList(searchFilterFunction(cards, searchText.current));
+    });
+  }, []);
 
   useEffect(() => {
-    let isOpen = true;
+    isOpen.current = true;
     void services().orientation.lockPortrait();
-    void loadChecklists().then((list) => {
-      if (!isOpen) return;
-      setData(list);
-      setSearchedList(
-        searchText.current === '' ? list : searchFilterFunction(list, searchText.current),
-      );
-    });
+    reload();
     return () => {
-      isOpen = false;
+      isOpen.current = false;
     };
-  }, []);
+  }, [reload]);
 
   const onSearch = (text: string) => {
     searchText.current = text;
     setSearchedList(searchFilterFunction(data, text));
   };
 
-  const openRunner = (checklist: Checklist) => moves.toRunner(navigation, checklist);
+  const onCardPressed = useCallback(
+    (card: CardValue) => {
+      const openRunner = (checklist: Checklist) => moves.toRunner(navigation, checklist);
+      void handleClick(card, openRunner).then((outcome) => {
+        if (outcome === 'gone') reload();
+      });
+    },
+    [navigation, reload],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: CardValue }) => <ChecklistCard card={item} onPress={onCardPressed} />,
+    [onCardPressed],
+  );
 
   return (
     <View style={styles.screen}>
@@ -57,11 +85,12 @@ export function SurveyListScreen() {
       {searchedList.length > 0 ? (
         <FlatList
           data={searchedList}
-          keyExtractor={(item) => item.id}
+          keyExtractor={keyOf}
+          getItemLayout={itemLayout}
+          renderItem={renderItem}
+          initialNumToRender={10}
+          windowSize={7}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <ChecklistCard checklist={item} onPress={() => handleClick(item, openRunner)} />
-          )}
         />
       ) : (
         <View style={styles.empty}>
@@ -89,20 +118,29 @@ function SearchBar({ onChangeText }: { onChangeText: (text: string) => void }) {
   );
 }
 
-function ChecklistCard({ checklist, onPress }: { checklist: Checklist; onPress: () => void }) {
+/** Three lines of one height each: a long title is cut, so every card has CARD_HEIGHT. */
+const ChecklistCard = memo(function ChecklistCard(props: {
+  card: CardValue;
+  onPress: (card: CardValue) => void;
+}) {
+  const { card, onPress } = props;
   return (
     <Card style={styles.card}>
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardPress}>
-        <Text style={styles.title}>{checklist.checklistTitle}</Text>
-        <Text style={styles.count}>{`Questions: ${checklist.questions.length}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => onPress(card)} style={styles.cardPress}>
+        <Text style={styles.title} numberOfLines={1} testID="checklist-title">
+          {card.checklistTitle}
+        </Text>
+        <Text style={styles.count} numberOfLines={1}>{`Questions: ${card.questionCount}`}</Text>
         <View style={styles.dateRow}>
           <Glyph name="calendar" size={16} color={colors.brand} />
-          <Text style={styles.date}>{checklist.created_at ?? ''}</Text>
+          <Text style={styles.date} numberOfLines={1}>
+            {card.created_at ?? ''}
+          </Text>
         </View>
       </Pressable>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -116,12 +154,12 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
   list: { paddingHorizontal: 12, paddingBottom: 24 },
-  card: { ...fitContent, marginBottom: 12 },
-  cardPress: { padding: 16 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 6 },
-  count: { fontSize: 15, color: colors.grey, marginBottom: 6 },
-  dateRow: { flexDirection: 'row', alignItems: 'center' },
-  date: { marginLeft: 6, fontSize: 14, color: colors.grey },
+  card: { ...fitContent, height: CARD_HEIGHT, marginBottom: CARD_GAP, overflow: 'hidden' },
+  cardPress: { flex: 1, padding: 16, justifyContent: 'center' },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.text, marginBottom: 6 },
+  count: { fontSize: 15, lineHeight: 20, color: colors.grey, marginBottom: 6 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', height: 20 },
+  date: { marginLeft: 6, fontSize: 14, lineHeight: 18, color: colors.grey },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 8, fontSize: 18, color: colors.lightGrey },
 });
