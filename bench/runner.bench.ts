@@ -157,8 +157,10 @@ async function tapThrough(t: Tapper, bench: BenchChecklist): Promise<number[]> {
   for (let i = 1; i <= bench.questions; i++) {
     // The last tap ends the response; its restart is timed as the next customer, apart.
     const next = questionText(bench.title, (i % bench.questions) + 1, bench.questions);
-    const taken = await timeTap(t, optionTarget(bench.tapped), { text: next });
-    if (i < bench.questions) samples.push(taken);
+    const isLast = i === bench.questions;
+    const mark = isLast ? 'bench-restart' : 'bench-tap';
+    const taken = await timeTap(t, optionTarget(bench.tapped), { text: next }, mark);
+    if (!isLast) samples.push(taken);
   }
   return samples;
 }

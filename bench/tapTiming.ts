@@ -20,15 +20,16 @@ export const CPU_RATES = [1, 4, 6] as const;
 export const TARGET_RATE = 4;
 
 type Probe = {
-  arm(expected: Expected, startNow: boolean): void;
+  /** `mark` names the tap in a performance trace. */
+  arm(expected: Expected, startNow: boolean, mark: string): void;
   done: Promise<number> | null;
 };
 
 /**
- * What the tap should bring: a text anywhere in the page, or the text of the first element
- * with a test id (the first card of a list), or "gone" for a text that must leave the page.
+ * What the tap should bring: a text anywhere in the page; or the first text in the page that
+ * starts with `firstStartingWith` (the first card of a list) being `text`; or a text gone.
  */
-export type Expected = { text: string; firstOf?: string } | { gone: string };
+export type Expected = { text: string; firstStartingWith?: string } | { gone: string };
 
 type ProbeWindow = { __probe: Probe };
 
@@ -39,12 +40,18 @@ function installProbe(): void {
   let expected: Expected | null = null;
   let startedAt = 0;
   let resolve: ((ms: number) => void) | null = null;
+  let markName = 'bench-tap';
 
   const isThere = (e: Expected): boolean => {
     if ('gone' in e) return !(document.body.textContent ?? '').includes(e.gone);
-    if (e.firstOf !== undefined) {
-      const first = document.querySelector(`[data-testid="${e.firstOf}"]`);
-      return first?.textContent === e.text;
+    if (e.firstStartingWith !== undefined) {
+      // Document order, stopping at the first match: near the top, so it stays cheap.
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const data = (node as Text).data;
+        if (data.startsWith(e.firstStartingWith)) return data === e.text;
+      }
+      return false;
     }
     return (document.body.textContent ?? '').includes(e.text);
   };
@@ -63,7 +70,7 @@ function installProbe(): void {
   const start = (at: number) => {
     if (expected === null || startedAt !== 0) return;
     startedAt = at;
-    performance.mark('bench-tap', { startTime: at });
+    performance.mark(markName, { startTime: at });
     queueMicrotask(check);
   };
   document.addEventListener('pointerup', (event) => start(event.timeStamp), true);
@@ -74,8 +81,9 @@ function installProbe(): void {
     characterData: true,
   });
   w.__probe = {
-    arm(next, startNow) {
+    arm(next, startNow, mark) {
       expected = next;
+      markName = mark;
       startedAt = 0;
       w.__probe.done = new Promise<number>((r) => {
         resolve = r;
@@ -92,17 +100,19 @@ export async function withProbe(page: Page): Promise<void> {
   await page.evaluate(installProbe);
 }
 
-/** What a tap aims at: the first laid-out element matching `selector` (and holding `text`). */
+/** What a tap aims at: the smallest laid-out element matching `selector` (and holding `text`). */
 export type Target = { selector: string; text?: string };
 
 export async function centreOf(page: Page, target: Target): Promise<{ x: number; y: number }> {
   const at = await page.evaluate(({ selector, text }) => {
+    let best: DOMRect | null = null;
     for (const element of document.querySelectorAll(selector)) {
-      if (text !== undefined && element.textContent?.trim() !== text) continue;
+      if (text !== undefined && !element.textContent?.includes(text)) continue;
       const r = element.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      if (r.width === 0 || r.height === 0) continue;
+      if (!best || r.width * r.height < best.width * best.height) best = r;
     }
-    return null;
+    return best && { x: best.left + best.width / 2, y: best.top + best.height / 2 };
   }, target);
   if (!at) throw new Error(`nothing laid out matches ${JSON.stringify(target)}`);
   return at;
@@ -115,10 +125,18 @@ export async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
 }
 
-/** Times one tap on `target` until `expected` is on screen. */
-export async function timeTap(t: Tapper, target: Target, expected: Expected): Promise<number> {
+/**
+ * Times one tap on `target` until `expected` is on screen; `mark` other than "bench-tap" keeps
+ * it out of the trace's taps.
+ */
+export async function timeTap(
+  t: Tapper,
+  target: Target,
+  expected: Expected,
+  mark = 'bench-tap',
+): Promise<number> {
   const { x, y } = await centreOf(t.page, target);
-  await t.page.evaluate((e) => (window as unknown as ProbeWindow).__probe.arm(e, false), expected);
+  await arm(t.page, expected, false, mark);
   await tapAt(t.cdp, x, y);
   return awaitShown(t.page);
 }
@@ -129,14 +147,14 @@ export async function timeFromNow(
   expected: Expected,
   act: () => Promise<void>,
 ): Promise<number> {
-  await t.page.evaluate((e) => (window as unknown as ProbeWindow).__probe.arm(e, true), expected);
+  await arm(t.page, expected, true, 'bench-start');
   await act();
   return awaitShown(t.page);
 }
 
 /** Times one key (typed through the DevTools protocol) until `expected` is on screen. */
 export async function timeKey(t: Tapper, key: string, expected: Expected): Promise<number> {
-  await t.page.evaluate((e) => (window as unknown as ProbeWindow).__probe.arm(e, false), expected);
+  await arm(t.page, expected, false, 'bench-key');
   if (key === 'Backspace') {
     const base = { key, code: key, windowsVirtualKeyCode: 8 };
     await t.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
@@ -146,6 +164,14 @@ export async function timeKey(t: Tapper, key: string, expected: Expected): Promi
     await t.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
   }
   return awaitShown(t.page);
+}
+
+function arm(page: Page, expected: Expected, startNow: boolean, mark: string): Promise<void> {
+  return page.evaluate(([e, now, m]) => (window as unknown as ProbeWindow).__probe.arm(e, now, m), [
+    expected,
+    startNow,
+    mark,
+  ] as const);
 }
 
 const SHOWN_TIMEOUT_MS = 30000;

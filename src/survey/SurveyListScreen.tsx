@@ -88,8 +88,11 @@ export function SurveyListScreen() {
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
           renderItem={renderItem}
-          initialNumToRender={10}
-          windowSize={7}
+          // About a screen at first, then a few cards at a time, so that no frame of a fling
+          // or of a search key draws many at once.
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
+          windowSize={5}
           contentContainerStyle={styles.list}
         />
       ) : (
