@@ -168,10 +168,10 @@ async function tapThrough(t: Tapper, bench: BenchChecklist): Promise<number[]> {
 /** Answers the form checklist's questions, then times Submit to the next first question. */
 async function submitToNext(t: Tapper, bench: BenchChecklist): Promise<number> {
   const last = bench.questions;
-  for (let i = 1; i < last; i++)
-    await timeTap(t, optionTarget(bench.tapped), {
-      text: questionText(bench.title, i + 1, last),
-    });
+  for (let i = 1; i < last; i++) {
+    const next = { text: questionText(bench.title, i + 1, last) };
+    await timeTap(t, optionTarget(bench.tapped), next, 'bench-step');
+  }
   const { x, y } = await centreOf(t.page, optionTarget(bench.tapped));
   await tapAt(t.cdp, x, y);
   await t.page.getByPlaceholder('Email').waitFor();
@@ -254,7 +254,10 @@ export async function runRunnerBench(): Promise<BenchResult & { figures: RunnerF
     for (const rate of SUBMIT_RATES) {
       await setCpuRate(everyPage, rate);
       const samples: number[] = [];
+      const recording =
+        isTracing && rate === TARGET_RATE ? await startRecording(formApp.cdp) : null;
       for (let i = 0; i < SUBMITS; i++) samples.push(await submitToNext(formApp, WITH_FORM));
+      if (recording) traceLines.push(...(await recording.stop('Submit to next customer')));
       figures.push(figureOf('Submit to next customer', rate, samples));
     }
     await setCpuRate(everyPage, 1);

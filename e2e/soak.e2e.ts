@@ -82,7 +82,7 @@ async function responsesAtCrm(count: number): Promise<StoredResponse[]> {
 describe('a long day of customers', () => {
   const app = signedInSuite();
 
-  test(`${CUSTOMERS} customers in a row: memory and DOM stay flat, the CRM gets each response once`, async () => {
+  test(`${CUSTOMERS} customers in a row: memory and DOM stay flat, the CRM gets each response once`, async (t) => {
     await setChecklists(CRM_URL, [SOAK_CHECKLIST]);
     const { context, page } = await freshPage(app.browser);
     const pageErrors: string[] = [];
@@ -115,9 +115,14 @@ describe('a long day of customers', () => {
     assert.equal(answers.filter((a) => a === 'Yes').length, CUSTOMERS / 2);
 
     const grown = last.heap - settled.heap;
+    const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+    t.diagnostic(
+      `after ${SETTLED_AFTER} and ${CUSTOMERS} customers: heap ${mb(settled.heap)} / ${mb(last.heap)}, ` +
+        `nodes ${settled.nodes} / ${last.nodes}, listeners ${settled.listeners} / ${last.listeners}`,
+    );
     assert.ok(
       grown <= HEAP_SLACK_BYTES,
-      `heap after GC ${(settled.heap / 2 ** 20).toFixed(1)} MB after ${SETTLED_AFTER} customers, ${(last.heap / 2 ** 20).toFixed(1)} MB after ${CUSTOMERS}`,
+      `heap after GC ${mb(settled.heap)} after ${SETTLED_AFTER} customers, ${mb(last.heap)} after ${CUSTOMERS}`,
     );
     assert.ok(
       Math.abs(last.nodes - settled.nodes) <= COUNT_SLACK,

@@ -26,7 +26,12 @@ const CARD_HEIGHT = 110;
 const CARD_GAP = 12;
 const ITEM_LENGTH = CARD_HEIGHT + CARD_GAP;
 
-const keyOf = (card: CardValue) => card.id;
+/**
+ * Rows are keyed by place, not by checklist: a search key then changes the few cards on screen
+ * in place instead of taking them down and building new ones. A card keeps no state of its
+ * own, so nothing of one checklist stays with the next.
+ */
+const keyOf = (_card: CardValue, index: number) => String(index);
 const itemLayout = (_: ArrayLike<CardValue> | null | undefined, index: number) => ({
   length: ITEM_LENGTH,
   offset: ITEM_LENGTH * index,
@@ -127,21 +132,20 @@ const ChecklistCard = memo(function ChecklistCard(props: {
   onPress: (card: CardValue) => void;
 }) {
   const { card, onPress } = props;
+  // The card's look on the press target itself: one view less for every card a fling draws.
   return (
-    <Card style={styles.card}>
-      <Pressable accessibilityRole="button" onPress={() => onPress(card)} style={styles.cardPress}>
-        <Text style={styles.title} numberOfLines={1} testID="checklist-title">
-          {card.checklistTitle}
+    <Pressable accessibilityRole="button" onPress={() => onPress(card)} style={styles.card}>
+      <Text style={styles.title} numberOfLines={1} testID="checklist-title">
+        {card.checklistTitle}
+      </Text>
+      <Text style={styles.count} numberOfLines={1}>{`Questions: ${card.questionCount}`}</Text>
+      <View style={styles.dateRow}>
+        <Glyph name="calendar" size={16} color={colors.brand} />
+        <Text style={styles.date} numberOfLines={1}>
+          {card.created_at ?? ''}
         </Text>
-        <Text style={styles.count} numberOfLines={1}>{`Questions: ${card.questionCount}`}</Text>
-        <View style={styles.dateRow}>
-          <Glyph name="calendar" size={16} color={colors.brand} />
-          <Text style={styles.date} numberOfLines={1}>
-            {card.created_at ?? ''}
-          </Text>
-        </View>
-      </Pressable>
-    </Card>
+      </View>
+    </Pressable>
   );
 });
 
@@ -157,8 +161,20 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
   list: { paddingHorizontal: 12, paddingBottom: 24 },
-  card: { ...fitContent, height: CARD_HEIGHT, marginBottom: CARD_GAP, overflow: 'hidden' },
-  cardPress: { flex: 1, padding: 16, justifyContent: 'center' },
+  // The look of a Card, at a fixed height.
+  card: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    padding: 16,
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
   title: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.text, marginBottom: 6 },
   count: { fontSize: 15, lineHeight: 20, color: colors.grey, marginBottom: 6 },
   dateRow: { flexDirection: 'row', alignItems: 'center', height: 20 },
