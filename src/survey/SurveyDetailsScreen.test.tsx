@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
@@ -182,6 +182,30 @@ describe('survey runner', () => {
     expect(screen.queryAllByRole('radio', { includeHiddenElements: true })).toEqual([]);
     // A typed answer is only drawn for its own question.
     expect(screen.queryByPlaceholderText('Type here', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test("on the last question the first one's row is drawn ahead, for the next customer", async () => {
+    const { user, open } = await setup({
+      ...visit,
+      questions: [
+        visit.questions[0],
+        {
+          id: 'q9',
+          text: 'Did you wait?',
+          answer_type: 'radio',
+          options: [{ option_text: 'Long' }, { option_text: 'Short' }],
+        },
+      ],
+    });
+    await open('Guest visit');
+    await user.press(screen.getByRole('radio', { name: 'Yes' }));
+    expect(await screen.findByText('Did you wait?')).toBeTruthy();
+    const labels = () =>
+      screen
+        .getAllByRole('radio', { includeHiddenElements: true })
+        .map((r) => r.props.accessibilityLabel);
+    await waitFor(() => expect(labels()).toEqual(['Long', 'Short', 'Yes', 'No']));
+    expect(screen.queryByRole('radio', { name: 'Yes' })).toBeNull();
   });
 
   test('the option row shows every option of a single-choice question in order', async () => {
