@@ -135,6 +135,7 @@ export async function timeTap(
   expected: Expected,
   mark = 'bench-tap',
 ): Promise<number> {
+  await settle(t.page);
   const { x, y } = await centreOf(t.page, target);
   await arm(t.page, expected, false, mark);
   await tapAt(t.cdp, x, y);
@@ -154,6 +155,7 @@ export async function timeFromNow(
 
 /** Times one key (typed through the DevTools protocol) until `expected` is on screen. */
 export async function timeKey(t: Tapper, key: string, expected: Expected): Promise<number> {
+  await settle(t.page);
   await arm(t.page, expected, false, 'bench-key');
   if (key === 'Backspace') {
     const base = { key, code: key, windowsVirtualKeyCode: 8 };
@@ -164,6 +166,21 @@ export async function timeKey(t: Tapper, key: string, expected: Expected): Promi
     await t.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
   }
   return awaitShown(t.page);
+}
+
+/**
+ * Before each tap or key, the page finishes what the last one started (its main thread goes
+ * idle), as it has long done by the time a person reacts to what they see: a tap sent the
+ * instant a frame shows would otherwise be timed from behind the work that follows that frame.
+ * The floor page waits the same way.
+ */
+function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestIdleCallback(() => resolve(), { timeout: 1000 });
+      }),
+  );
 }
 
 function arm(page: Page, expected: Expected, startNow: boolean, mark: string): Promise<void> {

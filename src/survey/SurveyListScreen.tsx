@@ -41,7 +41,8 @@ const itemLayout = (_: ArrayLike<CardValue> | null | undefined, index: number) =
 /** The stored checklists' cards, narrowed by a title search; a tap starts the runner. */
 export function SurveyListScreen() {
   const navigation = useNavigation<MainStackNavigation<'Survey'>>();
-  const [data, setData] = useState<CardValue[]>([]);
+  // Every card loaded (the screen's `data`): only the search reads it, so it draws nothing.
+  const data = useRef<CardValue[]>([]);
   const [searchedList, setSearchedList] = useState<CardValue[]>([]);
   // Text typed before the list arrived still narrows it.
   const searchText = useRef('');
@@ -50,7 +51,7 @@ export function SurveyListScreen() {
   const reload = useCallback(() => {
     void loadCards().then((cards) => {
       if (!isOpen.current) return;
-      setData(cards);
+      data.current = cards;
       setSearchedList(searchFilterFunction(cards, searchText.current));
     });
   }, []);
@@ -64,10 +65,10 @@ export function SurveyListScreen() {
     };
   }, [reload]);
 
-  const onSearch = (text: string) => {
+  const onSearch = useCallback((text: string) => {
     searchText.current = text;
-    setSearchedList(searchFilterFunction(data, text));
-  };
+    setSearchedList(searchFilterFunction(data.current, text));
+  }, []);
 
   const onCardPressed = useCallback(
     (card: CardValue) => {
@@ -96,8 +97,8 @@ export function SurveyListScreen() {
           // About a screen at first, then a few cards at a time, so that no frame of a fling
           // or of a search key draws many at once.
           initialNumToRender={8}
-          maxToRenderPerBatch={4}
-          windowSize={5}
+          maxToRenderPerBatch={2}
+          windowSize={3}
           contentContainerStyle={styles.list}
         />
       ) : (
@@ -110,7 +111,11 @@ export function SurveyListScreen() {
   );
 }
 
-function SearchBar({ onChangeText }: { onChangeText: (text: string) => void }) {
+const SearchBar = memo(function SearchBar({
+  onChangeText,
+}: {
+  onChangeText: (text: string) => void;
+}) {
   return (
     <Card style={styles.searchBar}>
       <Glyph name="search" size={20} color={colors.grey} />
@@ -124,7 +129,7 @@ function SearchBar({ onChangeText }: { onChangeText: (text: string) => void }) {
       />
     </Card>
   );
-}
+});
 
 /** Three lines of one height each: a long title is cut, so every card has CARD_HEIGHT. */
 const ChecklistCard = memo(function ChecklistCard(props: {
