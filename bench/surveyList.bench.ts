@@ -18,6 +18,7 @@ import {
   type Tapper,
 } from './tapTiming';
 import type { BenchResult } from './targets';
+import { startRecording } from './trace';
 
 /**
  * The survey list with 500 stored checklists (10 questions of 11 options each: 60,500 rows),
@@ -26,6 +27,8 @@ import type { BenchResult } from './targets';
  * - the dashboard's "Feedbacks" tap to the first card on screen;
  * - each search key (typed and erased) to the first card of its result on screen;
  * - the frames while the list is flung from top to bottom, their p95.
+ *
+ * LIST_BENCH_TRACE=1 also traces the search keys (see trace.ts).
  */
 const CHECKLISTS = 500;
 const QUESTIONS = 10;
@@ -163,6 +166,7 @@ export async function runSurveyListBench(): Promise<BenchResult> {
   let shown: number[] = [];
   let keys: number[] = [];
   let frames: number[] = [];
+  const traceLines: string[] = [];
   try {
     // Straight into the CRM's database: the list is larger than its test route takes.
     const all = checklists();
@@ -181,7 +185,10 @@ export async function runSurveyListBench(): Promise<BenchResult> {
     floorSamples.push(...(await tapFloor(floor, FLOOR_TAPS)));
     shown = await openings(t);
     floorSamples.push(...(await tapFloor(floor, FLOOR_TAPS)));
+    const recording =
+      process.env.LIST_BENCH_TRACE === '1' ? await startRecording(cdp, 'bench-key') : null;
     keys = await searchKeys(t);
+    if (recording) traceLines.push(...(await recording.stop('search keys')));
     floorSamples.push(...(await tapFloor(floor, FLOOR_TAPS)));
     frames = await flingFrames(t);
     floorSamples.push(...(await tapFloor(floor, FLOOR_TAPS)));
@@ -203,6 +210,7 @@ export async function runSurveyListBench(): Promise<BenchResult> {
     `  ${ratioTargetLine(`list shown, p95`, percentile(shown, 95), floorP95, LIST_LIMIT)}`,
     `  ${ratioTargetLine(`search key, slowest`, Math.max(...keys), floorP95, KEY_LIMIT)}`,
     `  ${ratioTargetLine(`scroll frames, p95`, percentile(frames, 95), floorP95, SCROLL_LIMIT)}`,
+    ...traceLines,
   ];
   return { lines };
 }

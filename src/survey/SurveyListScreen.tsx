@@ -98,7 +98,7 @@ export function SurveyListScreen() {
           // or of a search key draws many at once.
           initialNumToRender={8}
           maxToRenderPerBatch={2}
-          windowSize={3}
+          windowSize={5}
           contentContainerStyle={styles.list}
         />
       ) : (
