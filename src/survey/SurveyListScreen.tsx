@@ -131,6 +131,9 @@ const SearchBar = memo(function SearchBar({
   );
 });
 
+/** The same on every card: a search that changes a card's texts leaves it as it is. */
+const CALENDAR = <Glyph name="calendar" size={16} color={colors.brand} />;
+
 /** Three lines of one height each: a long title is cut, so every card has CARD_HEIGHT. */
 const ChecklistCard = memo(function ChecklistCard(props: {
   card: CardValue;
@@ -145,7 +148,7 @@ const ChecklistCard = memo(function ChecklistCard(props: {
       </Text>
       <Text style={styles.count} numberOfLines={1}>{`Questions: ${card.questionCount}`}</Text>
       <View style={styles.dateRow}>
-        <Glyph name="calendar" size={16} color={colors.brand} />
+        {CALENDAR}
         <Text style={styles.date} numberOfLines={1}>
           {card.created_at ?? ''}
         </Text>
