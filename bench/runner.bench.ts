@@ -43,6 +43,8 @@ const ROUNDS = 2;
 /** Customers per speed for Submit to the next customer. */
 const SUBMITS = 12;
 const SUBMIT_RATES = [1, TARGET_RATE] as const;
+/** Long enough for the sync that a response starts to upload it and store the download. */
+const SYNC_SETTLE_MS = 2000;
 /** Targets, as ratios of the floor's tap p95 at 4x. */
 const TAP_LIMIT = 1.5;
 const SUBMIT_LIMIT = 4;
@@ -160,6 +162,9 @@ async function tapThrough(t: Tapper, bench: BenchChecklist): Promise<number[]> {
     const taken = await timeTap(t, optionTarget(bench.tapped), { text: next }, mark);
     if (!isLast) samples.push(taken);
   }
+  // The response started a sync (upload, then download and store of every checklist); it runs
+  // to its end before the next round, whose taps time the runner, not the sync's store.
+  await t.page.waitForTimeout(SYNC_SETTLE_MS);
   return samples;
 }
 
@@ -179,7 +184,7 @@ async function submitToNext(t: Tapper, bench: BenchChecklist): Promise<number> {
     { text: questionText(bench.title, 1, last) },
   );
   // The sync that the response started runs to its end before the next customer is timed.
-  await t.page.waitForTimeout(1500);
+  await t.page.waitForTimeout(SYNC_SETTLE_MS);
   return taken;
 }
 

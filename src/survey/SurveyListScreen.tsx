@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { moves } from '@/root/navigation';
 import type { MainStackNavigation } from '@/root/routes';
@@ -18,6 +18,7 @@ import {
   searchFilterFunction,
   type ChecklistCard as CardValue,
 } from './surveyList';
+import { CardPressable } from './CardPressable';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
 
@@ -142,7 +143,7 @@ const ChecklistCard = memo(function ChecklistCard(props: {
   const { card, onPress } = props;
   // The card's look on the press target itself: one view less for every card a fling draws.
   return (
-    <Pressable accessibilityRole="button" onPress={() => onPress(card)} style={styles.card}>
+    <CardPressable onPress={() => onPress(card)} style={styles.card}>
       <Text style={styles.title} numberOfLines={1} testID="checklist-title">
         {card.checklistTitle}
       </Text>
@@ -153,7 +154,7 @@ const ChecklistCard = memo(function ChecklistCard(props: {
           {card.created_at ?? ''}
         </Text>
       </View>
-    </Pressable>
+    </CardPressable>
   );
 });
 
