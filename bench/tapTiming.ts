@@ -170,16 +170,19 @@ export async function timeKey(t: Tapper, key: string, expected: Expected): Promi
 
 /**
  * Before each tap or key, the page finishes what the last one started (its main thread goes
- * idle), as it has long done by the time a person reacts to what they see: a tap sent the
- * instant a frame shows would otherwise be timed from behind the work that follows that frame.
- * The floor page waits the same way.
+ * idle), as it has by the time a person reacts to what they see: a tap sent the instant a
+ * frame shows would otherwise be timed from behind the work that follows that frame. It waits
+ * no longer than a quick person's reaction. The floor page waits the same way.
  */
+const REACTION_MS = 200;
+
 function settle(page: Page): Promise<void> {
   return page.evaluate(
-    () =>
+    (timeout) =>
       new Promise<void>((resolve) => {
-        requestIdleCallback(() => resolve(), { timeout: 1000 });
+        requestIdleCallback(() => resolve(), { timeout });
       }),
+    REACTION_MS,
   );
 }
 
