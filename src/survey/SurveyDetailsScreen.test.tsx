@@ -147,6 +147,23 @@ describe('survey runner', () => {
     expect(screen.getByRole('radio', { name: 'Yes' })).not.toBeSelected();
   });
 
+  test('after the long press another checklist opens on its own first question', async () => {
+    const other = {
+      ...visit,
+      id: '2',
+      checklistTitle: 'Front desk',
+      questions: [{ ...visit.questions[0]!, id: 'f1', text: 'Quick check-in?' }],
+    };
+    const { user, open } = await setup(visit, other);
+    await open('Guest visit');
+    await user.press(screen.getByRole('radio', { name: 'No' }));
+    await user.longPress(await screen.findByText('Services used?'));
+    await open('Front desk');
+    expect(await screen.findByText('Quick check-in?')).toBeTruthy();
+    expect(screen.queryByText('Services used?')).toBeNull();
+    expect(progress()).toBe(100);
+  });
+
   test('a plain tap on the question does nothing', async () => {
     const { user, open } = await setup(visit);
     await open('Guest visit');

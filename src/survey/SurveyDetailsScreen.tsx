@@ -71,6 +71,7 @@ export function SurveyDetailsScreen() {
   const { object, customer = 0 } = route.params;
   // Made as the screen opens (its time names the response); RunnerQuestion holds it from then on.
   const [opening, setOpening] = useState(() => ({
+    object,
     customer,
     state: createRunner(object, services().now()),
   }));
@@ -78,8 +79,9 @@ export function SurveyDetailsScreen() {
   const [isExitDialogOpen, setExitDialogOpen] = useState(false);
   // The next customer on the same screen: a new response (new time, new global_id) from the
   // first question, with nothing of the last one left.
-  if (opening.customer !== customer) {
-    setOpening({ customer, state: createRunner(object, services().now()) });
+  // Another checklist handed to a runner that stayed is a new start as well.
+  if (opening.customer !== customer || opening.object !== object) {
+    setOpening({ object, customer, state: createRunner(object, services().now()) });
     setHasBegun(false);
     setExitDialogOpen(false);
   }
