@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -12,9 +13,13 @@ export type BenchApp = {
   /** The CRM's address as the app is told it (the build knows it as an endpoint). */
   crmUrl: string;
   appUrl: string;
+  /** bench/floor.html, served by the app's own server. */
+  floorUrl: string;
   browser: Browser;
   close(): Promise<void>;
 };
+
+const FLOOR_FILE = 'bench-floor.html';
 
 /**
  * The local CRM server on a free port, the web app built for that port (in its own folder, so
@@ -29,11 +34,20 @@ export async function startBenchApp(): Promise<BenchApp> {
   try {
     const dir = path.join(ROOT, process.env.BENCH_DIST ?? 'dist-bench');
     ensureWebBuild(buildEnvForCrmPort(crm.port), false, path.relative(ROOT, dir));
+    fs.copyFileSync(path.join(__dirname, 'floor.html'), path.join(dir, FLOOR_FILE));
     const web = await startWebServer({ dir, port: 0 });
     stops.push(() => web.close());
     const browser = await launchBrowser();
     stops.push(() => browser.close());
-    return { crm, crmUrl: `http://127.0.0.1:${crm.port}`, appUrl: web.url, browser, close };
+    const floorUrl = `${web.url}/${FLOOR_FILE}`;
+    return {
+      crm,
+      crmUrl: `http://127.0.0.1:${crm.port}`,
+      appUrl: web.url,
+      floorUrl,
+      browser,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

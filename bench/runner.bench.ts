@@ -1,23 +1,38 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { pictureUrl, PICTURE_NAMES } from '../crm/sample';
-import { ARTEFACTS, freshPage, openWithStorage, signedInStorage } from '../e2e/harness';
+import { freshPage, openWithStorage, signedInStorage } from '../e2e/harness';
 import { setChecklists } from '../test/crmTestClient';
 import { startBenchApp } from './benchApp';
-import { targetLine, type BenchResult } from './targets';
+import {
+  centreOf,
+  CPU_RATES,
+  ms,
+  openFloor,
+  percentile,
+  rateName,
+  ratioTargetLine,
+  setCpuRate,
+  tapAt,
+  tapFloor,
+  TARGET_RATE,
+  timeTap,
+  withProbe,
+  type Tapper,
+} from './tapTiming';
+import type { BenchResult } from './targets';
+import { startRecording } from './trace';
 
 /**
- * The survey runner in Chromium on the web build: the time from the tap on an option to the
- * next question's text on screen, taken inside the page (the tap's pointerup to the first
- * animation frame after the new text is in the DOM), so that no round trip through Playwright
- * is counted. Pictures may still be loading when the question counts as shown.
+ * The survey runner in Chromium on the web build, against the floor (bench/floor.html: one
+ * option whose tap swaps one text) in the same browser and run, alternating with it: the time
+ * from the tap on an option to the next question's text on screen, taken inside the page (see
+ * tapTiming.ts). Pictures may still be loading when the question counts as shown.
  *
  * Two checklists of 50 questions (yes/no circles and text cards; ten pictures each), each at
  * three CPU speeds: unthrottled, and slowed 4x (roughly a low-end Android tablet) and 6x by
- * Chromium's CPU throttling.
+ * Chromium's CPU throttling. Then the next customer: Submit on the end form to the first
+ * question of the next response, which includes storing the response.
  *
  * RUNNER_BENCH_TRACE=1 also records, at 4x, a performance trace (main-thread time by event)
  * and a JavaScript profile (self time by function) of the taps, written to test-results/ and
@@ -25,16 +40,21 @@ import { targetLine, type BenchResult } from './targets';
  */
 const QUESTIONS = 50;
 const ROUNDS = 2;
-const CPU_RATES = [1, 4, 6] as const;
-/** One display frame at 60 Hz. */
-const FRAME_MS = 16.7;
-/** The speed at which a tap must fit in one frame. */
-const TARGET_RATE = 4;
+/** Customers per speed for Submit to the next customer. */
+const SUBMITS = 12;
+const SUBMIT_RATES = [1, TARGET_RATE] as const;
+/** Long enough for the sync that a response starts to upload it and store the download. */
+const SYNC_SETTLE_MS = 2000;
+/** Targets, as ratios of the floor's tap p95 at 4x. */
+const TAP_LIMIT = 1.5;
+const SUBMIT_LIMIT = 4;
 
-const questionText = (title: string, i: number) => `${title}: question ${i} of ${QUESTIONS}`;
+const questionText = (title: string, i: number, of = QUESTIONS) =>
+  `${title}: question ${i} of ${of}`;
 
 type BenchChecklist = {
   title: string;
+  questions: number;
   /** The accessible name of the option the bench taps. */
   tapped: string;
   checklist: (crmUrl: string) => object;
@@ -48,30 +68,35 @@ function checklistOf(
     i: number,
     crmUrl: string,
   ) => { answer_type: string; options: { option_text: string }[] },
+  options: { questions?: number; hasEndForm?: boolean } = {},
 ): BenchChecklist {
+  const count = options.questions ?? QUESTIONS;
   return {
     title,
+    questions: count,
     tapped,
     checklist: (crmUrl) => ({
       id,
       checklistTitle: title,
-      // The runner restarts straight after the last answer, ready for the next round.
-      hide_end_form: '1',
+      // Without the form the runner restarts straight after the last answer, ready for the next round.
+      hide_end_form: options.hasEndForm ? '0' : '1',
       created_at: '01/01/2026',
-      questions: Array.from({ length: QUESTIONS }, (_, i) => ({
+      questions: Array.from({ length: count }, (_, i) => ({
         id: `${id}-${i + 1}`,
-        text: questionText(title, i + 1),
+        text: questionText(title, i + 1, count),
         ...question(i, crmUrl),
       })),
     }),
   };
 }
 
-const CHECKLISTS: readonly BenchChecklist[] = [
-  checklistOf('bench-50', 'Fifty questions', 'Yes', (i) => ({
-    answer_type: i % 2 === 0 ? 'radio_yes_no' : 'radio',
-    options: [{ option_text: 'Yes' }, { option_text: 'No' }],
-  })),
+const yesNo = (i: number) => ({
+  answer_type: i % 2 === 0 ? 'radio_yes_no' : 'radio',
+  options: [{ option_text: 'Yes' }, { option_text: 'No' }],
+});
+
+const TAPPED: readonly BenchChecklist[] = [
+  checklistOf('bench-50', 'Fifty questions', 'Yes', yesNo),
   // Every question has its own ten addresses, so each one loads pictures afresh.
   checklistOf('bench-pictures', 'Fifty picture questions', 'Picture 1 of 10', (i, crmUrl) => ({
     answer_type: i % 2 === 0 ? 'emojis' : 'upload_images',
@@ -80,6 +105,12 @@ const CHECKLISTS: readonly BenchChecklist[] = [
     })),
   })),
 ];
+
+/** Two questions and the end form, for Submit to the next customer. */
+const WITH_FORM = checklistOf('bench-form', 'Next customer', 'Yes', yesNo, {
+  questions: 2,
+  hasEndForm: true,
+});
 
 export type RunnerFigure = {
   checklist: string;
@@ -96,6 +127,7 @@ async function openChecklist(
   title: string,
   storage: Awaited<ReturnType<typeof signedInStorage>>,
   appUrl: string,
+  first: string,
 ): Promise<void> {
   await openWithStorage(page, storage, appUrl);
   await page.getByText('Dashboard').first().waitFor({ timeout: 20000 });
@@ -109,7 +141,7 @@ async function openChecklist(
     const card = page.getByText(title, { exact: true });
     if (await card.isVisible()) {
       await card.click();
-      await page.getByText(questionText(title, 1), { exact: true }).waitFor();
+      await page.getByText(first, { exact: true }).waitFor();
       return;
     }
     await page.getByLabel('Back').click();
@@ -117,328 +149,151 @@ async function openChecklist(
   throw new Error(`"${title}" never appeared in the list`);
 }
 
-type BenchWindow = { __bench: { samples: number[]; expected: string | null; tappedAt: number } };
+const optionTarget = (name: string) => ({ selector: `[role="radio"][aria-label="${name}"]` });
 
-/** Watches for the expected text and times it from the last tap, all inside the page. */
-function installProbe(): void {
-  const w = window as unknown as BenchWindow;
-  w.__bench = { samples: [], expected: null, tappedAt: 0 };
-  document.addEventListener(
-    'pointerup',
-    (event) => {
-      if (w.__bench.expected === null) return;
-      w.__bench.tappedAt = event.timeStamp;
-      // Marks for the trace, which looks only at what runs between them.
-      performance.mark('runner-tap', { startTime: event.timeStamp });
-    },
-    true,
-  );
-  new MutationObserver(() => {
-    const bench = w.__bench;
-    if (bench.expected === null || bench.tappedAt === 0) return;
-    if (!document.body.textContent?.includes(bench.expected)) return;
-    const tappedAt = bench.tappedAt;
-    bench.expected = null;
-    bench.tappedAt = 0;
-    // The frame that shows the new text.
-    requestAnimationFrame(() => {
-      bench.samples.push(performance.now() - tappedAt);
-      performance.mark('runner-shown');
-    });
-  }).observe(document.body, { childList: true, subtree: true, characterData: true });
-}
-
-/** Taps through the checklist ROUNDS times and returns the time of every tap that moved on. */
-async function tapThrough(page: Page, bench: BenchChecklist): Promise<number[]> {
-  await page.evaluate(() => {
-    (window as unknown as BenchWindow).__bench.samples = [];
-  });
-  let expectedSamples = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    for (let i = 1; i <= QUESTIONS; i++) {
-      await page.getByText(questionText(bench.title, i), { exact: true }).waitFor();
-      // The last tap ends the response; its restart is not a next question.
-      const next = i < QUESTIONS ? questionText(bench.title, i + 1) : null;
-      await page.evaluate((text) => {
-        (window as unknown as BenchWindow).__bench.expected = text;
-      }, next);
-      await page.getByRole('radio', { name: bench.tapped, exact: true }).click();
-      if (next !== null) {
-        expectedSamples++;
-        await page.waitForFunction(
-          (count) => (window as unknown as BenchWindow).__bench.samples.length >= count,
-          expectedSamples,
-        );
-      }
-    }
+/** Taps through the checklist once and returns the time of every tap that moved on. */
+async function tapThrough(t: Tapper, bench: BenchChecklist): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 1; i <= bench.questions; i++) {
+    // The last tap ends the response; its restart is timed as the next customer, apart.
+    const next = questionText(bench.title, (i % bench.questions) + 1, bench.questions);
+    const isLast = i === bench.questions;
+    const mark = isLast ? 'bench-restart' : 'bench-tap';
+    const taken = await timeTap(t, optionTarget(bench.tapped), { text: next }, mark);
+    if (!isLast) samples.push(taken);
   }
-  return page.evaluate(() => (window as unknown as BenchWindow).__bench.samples);
+  // The response started a sync (upload, then download and store of every checklist); it runs
+  // to its end before the next round, whose taps time the runner, not the sync's store.
+  await t.page.waitForTimeout(SYNC_SETTLE_MS);
+  return samples;
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
+/** Answers the form checklist's questions, then times Submit to the next first question. */
+async function submitToNext(t: Tapper, bench: BenchChecklist): Promise<number> {
+  const last = bench.questions;
+  for (let i = 1; i < last; i++) {
+    const next = { text: questionText(bench.title, i + 1, last) };
+    await timeTap(t, optionTarget(bench.tapped), next, 'bench-step');
+  }
+  const { x, y } = await centreOf(t.page, optionTarget(bench.tapped));
+  await tapAt(t.cdp, x, y);
+  await t.page.getByPlaceholder('Email').waitFor();
+  const taken = await timeTap(
+    t,
+    { selector: '[role="button"]', text: 'Submit' },
+    { text: questionText(bench.title, 1, last) },
+  );
+  // The sync that the response started runs to its end before the next customer is timed.
+  await t.page.waitForTimeout(SYNC_SETTLE_MS);
+  return taken;
 }
 
 function figureOf(checklist: string, cpuRate: number, samples: readonly number[]): RunnerFigure {
-  const sorted = [...samples].sort((a, b) => a - b);
   return {
     checklist,
     cpuRate,
-    taps: sorted.length,
-    medianMs: percentile(sorted, 50),
-    p95Ms: percentile(sorted, 95),
-    maxMs: sorted.at(-1) ?? NaN,
+    taps: samples.length,
+    medianMs: percentile(samples, 50),
+    p95Ms: percentile(samples, 95),
+    maxMs: Math.max(...samples),
   };
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const rateName = (rate: number) => (rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`);
+const figureLine = (f: RunnerFigure) =>
+  `  ${f.checklist.padEnd(24)} ${rateName(f.cpuRate).padEnd(17)} ${String(f.taps).padStart(3)} taps  median ${ms(f.medianMs).padStart(8)}  p95 ${ms(f.p95Ms).padStart(8)}  max ${ms(f.maxMs).padStart(8)}`;
 
 export async function runRunnerBench(): Promise<BenchResult & { figures: RunnerFigure[] }> {
   const isTracing = process.env.RUNNER_BENCH_TRACE === '1';
   const app = await startBenchApp();
   const figures: RunnerFigure[] = [];
   const traceLines: string[] = [];
+  const closes: (() => Promise<void>)[] = [];
   try {
-    await setChecklists(
-      app.crmUrl,
-      CHECKLISTS.map((c) => c.checklist(app.crm.publicUrl)),
-    );
+    await setChecklists(app.crmUrl, [
+      ...TAPPED.map((c) => c.checklist(app.crm.publicUrl)),
+      WITH_FORM.checklist(app.crm.publicUrl),
+    ]);
     const storage = await signedInStorage(app.crmUrl);
-    for (const bench of CHECKLISTS) {
+    const floor = await openFloor(app.browser, app.floorUrl);
+    closes.push(floor.close);
+    const apps: (Tapper & { bench: BenchChecklist })[] = [];
+    for (const bench of [...TAPPED, WITH_FORM]) {
       const { context, page } = await freshPage(app.browser);
+      closes.push(() => context.close());
       const cdp = await context.newCDPSession(page);
-      await openChecklist(page, bench.title, storage, app.appUrl);
-      await page.evaluate(installProbe);
-      for (const rate of CPU_RATES) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const recording = isTracing && rate === TARGET_RATE ? await startRecording(cdp) : null;
-        const samples = await tapThrough(page, bench);
-        if (recording) traceLines.push(...(await recording.stop(bench.title)));
-        figures.push(figureOf(bench.title, rate, samples));
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await context.close();
+      await openChecklist(
+        page,
+        bench.title,
+        storage,
+        app.appUrl,
+        questionText(bench.title, 1, bench.questions),
+      );
+      await withProbe(page);
+      apps.push({ page, cdp, bench });
     }
+    const tapped = apps.slice(0, TAPPED.length);
+    const formApp = apps[TAPPED.length]!;
+    const everyPage = [floor, ...apps];
+
+    for (const rate of CPU_RATES) {
+      await setCpuRate(everyPage, rate);
+      const floorSamples: number[] = [];
+      const appSamples = tapped.map(() => [] as number[]);
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [i, t] of tapped.entries()) {
+          floorSamples.push(...(await tapFloor(floor, QUESTIONS - 1)));
+          const recording =
+            isTracing && rate === TARGET_RATE && round === ROUNDS - 1
+              ? await startRecording(t.cdp)
+              : null;
+          appSamples[i]!.push(...(await tapThrough(t, t.bench)));
+          if (recording) traceLines.push(...(await recording.stop(t.bench.title)));
+        }
+      }
+      figures.push(figureOf('floor', rate, floorSamples));
+      for (const [i, t] of tapped.entries())
+        figures.push(figureOf(t.bench.title, rate, appSamples[i]!));
+    }
+    for (const rate of SUBMIT_RATES) {
+      await setCpuRate(everyPage, rate);
+      const samples: number[] = [];
+      const recording =
+        isTracing && rate === TARGET_RATE ? await startRecording(formApp.cdp) : null;
+      for (let i = 0; i < SUBMITS; i++) samples.push(await submitToNext(formApp, WITH_FORM));
+      if (recording) traceLines.push(...(await recording.stop('Submit to next customer')));
+      figures.push(figureOf('Submit to next customer', rate, samples));
+    }
+    await setCpuRate(everyPage, 1);
   } finally {
+    for (const close of closes.reverse()) await close().catch(() => undefined);
     await app.close();
   }
 
+  const floorAt = (rate: number) =>
+    figures.find((f) => f.checklist === 'floor' && f.cpuRate === rate);
+  const ratioLines = figures
+    .filter((f) => f.checklist !== 'floor')
+    .map((f) => {
+      const floor = floorAt(f.cpuRate);
+      return `  ${f.checklist.padEnd(24)} ${rateName(f.cpuRate).padEnd(17)} p95 ${(f.p95Ms / (floor?.p95Ms ?? NaN)).toFixed(2)}x the floor's`;
+    });
+  const floor4 = floorAt(TARGET_RATE)?.p95Ms ?? NaN;
+  const targets = figures
+    .filter((f) => f.cpuRate === TARGET_RATE && f.checklist !== 'floor')
+    .map((f) => {
+      const isSubmit = f.checklist === 'Submit to next customer';
+      const name = `${f.checklist}, CPU ${TARGET_RATE}x slower, p95`;
+      return `  ${ratioTargetLine(name, f.p95Ms, floor4, isSubmit ? SUBMIT_LIMIT : TAP_LIMIT)}`;
+    });
   const lines = [
-    `tap to next question on screen, ${ROUNDS} runs of ${QUESTIONS} questions per speed (Chromium, web build):`,
-    ...figures.map(
-      (f) =>
-        `  ${f.checklist.padEnd(24)} ${rateName(f.cpuRate).padEnd(17)} ${String(f.taps).padStart(3)} taps  median ${ms(f.medianMs).padStart(8)}  p95 ${ms(f.p95Ms).padStart(8)}  max ${ms(f.maxMs).padStart(8)}`,
-    ),
-    ...figures
-      .filter((f) => f.cpuRate === TARGET_RATE)
-      .map(
-        (f) =>
-          `  ${targetLine(`${f.checklist}, CPU ${TARGET_RATE}x slower, p95`, f.p95Ms, FRAME_MS, 'ms')}`,
-      ),
+    `tap to next question on screen, ${ROUNDS} runs of ${QUESTIONS} questions per speed, alternating with the floor page (Chromium, web build):`,
+    ...figures.map(figureLine),
+    `app p95 as a ratio of the floor's p95 at the same speed:`,
+    ...ratioLines,
+    ...targets,
     ...traceLines,
   ];
   return { lines, figures };
-}
-
-/*
- * The trace: Chromium's timeline events of the page's main thread and a sampled JavaScript
- * profile, each added up (self time, by event name and by function) over the time between
- * each tap and the frame that shows its next question.
- */
-
-type TraceEvent = {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string } };
-};
-
-/** A DOM event dispatched on the main thread: [start, end, type], sorted by start. */
-type Dispatch = readonly [number, number, string];
-
-type ProfileNode = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-};
-
-type Profile = { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] };
-
-/** [start, end] in the trace clock (microseconds). */
-type Window = readonly [number, number];
-
-async function startRecording(cdp: CDPSession) {
-  const events: TraceEvent[] = [];
-  const onData = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-
-  return {
-    async stop(title: string): Promise<string[]> {
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-      const done = new Promise<void>((resolve) =>
-        cdp.once('Tracing.tracingComplete', () => resolve()),
-      );
-      await cdp.send('Tracing.end');
-      await done;
-      cdp.off('Tracing.dataCollected', onData);
-      fs.mkdirSync(ARTEFACTS, { recursive: true });
-      const slug = title.toLowerCase().replace(/\W+/g, '-');
-      const traceFile = path.join(ARTEFACTS, `runner-trace-${slug}.json`);
-      fs.writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
-      fs.writeFileSync(
-        path.join(ARTEFACTS, `runner-profile-${slug}.cpuprofile`),
-        JSON.stringify(profile),
-      );
-      const windows = tapWindows(events);
-      const inside = windows.reduce((sum, [a, b]) => sum + (b - a), 0) / 1000;
-      return [
-        `  trace at ${TARGET_RATE}x, ${title}: ${windows.length} taps, ${inside.toFixed(0)} ms from tap to shown in all (${path.relative(process.cwd(), traceFile)})`,
-        ...mainThreadTotals(events, windows),
-        ...profileTotals(profile, windows, dispatches(events)),
-      ];
-    },
-  };
-}
-
-/** From each tap's mark to the mark of the frame that shows the next question. */
-function tapWindows(events: readonly TraceEvent[]): Window[] {
-  const marks = events
-    .filter((e) => e.name === 'runner-tap' || e.name === 'runner-shown')
-    .sort((a, b) => a.ts - b.ts);
-  const windows: Window[] = [];
-  let tap: number | undefined;
-  for (const mark of marks) {
-    if (mark.name === 'runner-tap') tap = mark.ts;
-    else if (tap !== undefined) {
-      windows.push([tap, mark.ts]);
-      tap = undefined;
-    }
-  }
-  return windows;
-}
-
-function overlap(windows: readonly Window[], from: number, to: number): number {
-  let sum = 0;
-  for (const [a, b] of windows) sum += Math.max(0, Math.min(b, to) - Math.max(a, from));
-  return sum;
-}
-
-const top = (totals: Map<string, number>, count: number) =>
-  [...totals]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, total]) => `      ${total.toFixed(1).padStart(8)}  ${name}`);
-
-/** Self time (an event's time less its children's) of the renderer's main thread, by name. */
-function mainThreadTotals(events: readonly TraceEvent[], windows: readonly Window[]): string[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return ['    (no renderer main thread in the trace)'];
-  const slices = events
-    .filter((e) => e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const totals = new Map<string, number>();
-  const add = (name: string, from: number, to: number) =>
-    totals.set(name, (totals.get(name) ?? 0) + overlap(windows, from, to) / 1000);
-  // Walks the nesting: each slice's self time is the gaps between its children.
-  const stack: { e: TraceEvent; end: number; cursor: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
-      const done = stack.pop()!;
-      add(done.e.name, done.cursor, done.end);
-      if (stack.length > 0) stack[stack.length - 1]!.cursor = done.end;
-    }
-  };
-  for (const e of slices) {
-    close(e.ts);
-    const parent = stack[stack.length - 1];
-    if (parent) {
-      add(parent.e.name, parent.cursor, e.ts);
-      parent.cursor = e.ts;
-    }
-    stack.push({ e, end: e.ts + (e.dur ?? 0), cursor: e.ts });
-  }
-  close(Infinity);
-  return ['    main thread between tap and shown, self ms by event:', ...top(totals, 14)];
-}
-
-/** The DOM events dispatched on the renderer's main thread, by start. */
-function dispatches(events: readonly TraceEvent[]): Dispatch[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  return events
-    .filter(
-      (e) =>
-        e.name === 'EventDispatch' &&
-        e.tid === main?.tid &&
-        e.pid === main?.pid &&
-        e.dur !== undefined,
-    )
-    .map((e): Dispatch => [e.ts, e.ts + (e.dur ?? 0), e.args?.data?.type ?? '?'])
-    .sort((a, b) => a[0] - b[0]);
-}
-
-/** The type of the innermost DOM event being dispatched at `at`, if any. */
-function dispatchAt(sorted: readonly Dispatch[], at: number): string {
-  let low = 0;
-  let high = sorted.length - 1;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    if (sorted[mid]![0] <= at) low = mid + 1;
-    else high = mid - 1;
-  }
-  // An event dispatched inside another (a click's DOMActivate) starts later and ends sooner.
-  for (let i = high; i >= 0 && i > high - 8; i--) {
-    const [start, end, type] = sorted[i]!;
-    if (start <= at && at < end) return type;
-  }
-  return '(no DOM event)';
-}
-
-/**
- * Sampled JavaScript self time between tap and shown, by function, and all of it by the DOM
- * event it ran in (so a redraw on focus or press-in shows apart from the click's).
- */
-function profileTotals(
-  profile: Profile,
-  windows: readonly Window[],
-  events: readonly Dispatch[],
-): string[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  const byEvent = new Map<string, number>();
-  let total = 0;
-  let at = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    const delta = profile.timeDeltas[i] ?? 0;
-    at += delta;
-    const frame = byId.get(id)?.callFrame;
-    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return;
-    const counted = overlap(windows, at - delta, at) / 1000;
-    if (counted === 0) return;
-    const file = path.basename(frame.url.split('?')[0] ?? '');
-    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + counted);
-    const event = dispatchAt(events, at);
-    byEvent.set(event, (byEvent.get(event) ?? 0) + counted);
-    total += counted;
-  });
-  return [
-    `    JavaScript between tap and shown, ms by DOM event (${total.toFixed(0)} ms sampled):`,
-    ...top(byEvent, 10),
-    `    JavaScript between tap and shown, self ms by function:`,
-    ...top(self, 25),
-  ];
 }
 
 if (require.main === module) {

@@ -52,6 +52,11 @@ test.each<[string, string, ReturnType<typeof judgeLine>]>([
     'sync outage: the CRM away for 3.0 minutes while a response waits: it arrived 44.9 s after the CRM came back (target under 75 s)',
     'met',
   ],
+  [
+    'a bench that finds the machine too busy says so',
+    'tap p95: 20.1 ms, 1.20x the floor, target within 1.5x (not judged: the machine is busy)',
+    'not judged',
+  ],
   ['a target without a figure', 'the target under 2 s is hard', 'not judged'],
   ['no target at all', 'insert: store 300 ms, baseline 200 ms', undefined],
 ])('%s', (_, line, verdict) => {

@@ -18,15 +18,15 @@ function figures(text: string, unit: string | undefined): number[] {
 }
 
 /**
- * Judges one printed line against the target it names. A line that says "(met)" or
- * "(missed)" after its target is taken at its word. Otherwise each target is held against
+ * Judges one printed line against the target it names. A line that says "(met)", "(missed)"
+ * or "(not judged" after its target is taken at its word. Otherwise each target is held against
  * the figures of its unit printed before it (since the previous target in the line); a target
  * without a unit is held against the one number just before it.
  */
 export function judgeLine(line: string): Verdict | undefined {
   const targets = [...line.matchAll(TARGET)];
   if (targets.length === 0) return undefined;
-  const said = /\((met|missed)\b[^)]*\)/i.exec(line.slice(targets[0]?.index ?? 0));
+  const said = /\((met|missed|not judged)\b[^)]*\)/i.exec(line.slice(targets[0]?.index ?? 0));
   if (said) return said[1]!.toLowerCase() as Verdict;
   let from = 0;
   let isMet = true;

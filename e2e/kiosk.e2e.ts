@@ -274,6 +274,9 @@ describe('kiosk', () => {
     await page.clock.fastForward(1000);
     await question(page, 'Were you greeted when you came in?');
     await overlay.waitFor({ state: 'detached' });
+    // The runner that starts again waits, untouched, for a customer to begin.
+    await page.clock.fastForward(45000);
+    assert.equal(await overlay.isVisible(), false);
     // Dropped: nothing waits for upload and the CRM received nothing new.
     await longPress(page, 'Were you greeted when you came in?');
     await page.getByLabel('Back').click();

@@ -27,6 +27,11 @@ export function responseBegan(timer: IdleTimer, now: number): IdleTimer {
   return timer.hasBegun ? timer : { ...timer, hasBegun: true, lastInputAt: now };
 }
 
+/** The response is over (stored or dropped): the next one has not begun. */
+export function responseEnded(timer: IdleTimer, now: number): IdleTimer {
+  return timer.hasBegun ? { ...timer, hasBegun: false, lastInputAt: now } : timer;
+}
+
 /** A touch, a key press, a typed character or "Continue". */
 export function inputSeen(timer: IdleTimer, now: number): IdleTimer {
   return { ...timer, lastInputAt: now };

@@ -1,7 +1,6 @@
 import { services } from '@/services';
-import { getAllCheckLists } from '@/store/ChecklistStore';
+import { getCheckList } from '@/store/checklistCards';
 import type { Checklist } from '@/store/records';
-import { toPlainChecklist } from '@/survey/surveyList';
 
 /**
  * The id of the checklist whose survey loop is on screen. A reload, a crash or an OS update
@@ -36,13 +35,14 @@ export async function forgetRunningSurvey(): Promise<void> {
  */
 export async function findRunningSurvey(storedId: string | null): Promise<Checklist | undefined> {
   if (storedId === null) return undefined;
-  const stored = await getAllCheckLists();
+  // Read by its id alone, as a plain value made from the rows just read.
+  const stored = await getCheckList(storedId);
   if (!stored.ok) {
     services().log.error('reading the running survey failed', stored.error.message);
     return undefined;
   }
-  const checklist = stored.value.find((c) => c.id === storedId);
-  if (checklist && checklist.questions.length > 0) return toPlainChecklist(checklist);
+  const checklist = stored.value;
+  if (checklist && checklist.questions.length > 0) return checklist;
   await forgetRunningSurvey();
   return undefined;
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
 import { onAnyKeyPress } from '@/platform/keyPresses';
+import { isEveryTouchHeard, onAnyTouch } from '@/platform/touches';
 import { services } from '@/services';
 import { holdRunAlerts } from '@/sync/runAlerts';
 
@@ -12,6 +13,7 @@ import {
   inputSeen,
   nextChangeAt,
   responseBegan,
+  responseEnded,
   withWait,
   type IdleTimer,
   type IdleView,
@@ -22,7 +24,7 @@ const QUIET: IdleView = { kind: 'quiet' };
 /**
  * Starts the survey again when a begun response is left alone (see idleTimer.ts). The screen
  * spreads `touchCapture` on its root view and calls `onActivity` for every typed character;
- * key presses are seen here. `isActive` is false while another screen of the loop is on top.
+ * key presses (and, in the browser, touches) are seen here. `isActive` is false while another screen of the loop is on top.
  */
 export function useIdleReset(options: {
   hasBegun: boolean;
@@ -50,12 +52,19 @@ export function useIdleReset(options: {
   }, [loop]);
 
   useEffect(() => {
-    if (hasBegun) loop.update(responseBegan);
+    // A screen that stays for the next customer starts the wait afresh for them.
+    loop.update(hasBegun ? responseBegan : responseEnded);
   }, [hasBegun, loop]);
 
   useEffect(() => {
     loop.setActive(isActive);
-    return isActive ? onAnyKeyPress(loop.activity) : undefined;
+    if (!isActive) return undefined;
+    const stopKeys = onAnyKeyPress(loop.activity);
+    const stopTouches = onAnyTouch(loop.activity);
+    return () => {
+      stopKeys();
+      stopTouches();
+    };
   }, [isActive, loop]);
 
   const overlay =
@@ -124,11 +133,14 @@ function createIdleLoop(show: (view: IdleView) => void) {
       clearTimeout(handle);
       handle = undefined;
     },
-    touchCapture: {
-      onStartShouldSetResponderCapture: () => {
-        activity();
-        return false;
-      },
-    },
+    // Where the page hears every touch itself, the root view needs no responder of its own.
+    touchCapture: isEveryTouchHeard
+      ? {}
+      : {
+          onStartShouldSetResponderCapture: () => {
+            activity();
+            return false;
+          },
+        },
   };
 }

@@ -2,7 +2,12 @@ import type { InitialState } from '@react-navigation/native';
 
 import type { Checklist, ResponseRecord } from '@/store/records';
 
-import type { MainStackNavigation, RootNavigation, SurveyStackNavigation } from './routes';
+import type {
+  MainStackNavigation,
+  RootNavigation,
+  SurveyStackNavigation,
+  SurveyStackParams,
+} from './routes';
 
 /**
  * The moves of the app. A navigate goes to the innermost navigator that knows the name, so a
@@ -30,12 +35,28 @@ export const moves = {
   toSurveyList(navigation: Pick<SurveyStackNavigation<'SurveyDetails'>, 'navigate'>): void {
     navigation.navigate('Home', { screen: 'Survey', initial: false });
   },
-  /** End form, response stored: the survey stack holds one new runner. */
+  /**
+   * End form, response stored (or a runner left alone): the survey stack holds one runner,
+   * on a new response. The runner's route keeps its key, so the screen already drawn stays and
+   * starts again from the first question instead of being torn down and built anew.
+   */
   restartRunner(
-    navigation: Pick<SurveyStackNavigation<'EmployeeSurvey'>, 'reset'>,
+    navigation: Pick<SurveyStackNavigation<'EmployeeSurvey'>, 'reset' | 'getState'>,
     object: Checklist,
   ): void {
-    navigation.reset({ index: 0, routes: [{ name: 'SurveyDetails', params: { object } }] });
+    const runner = navigation.getState()?.routes.find((r) => r.name === 'SurveyDetails');
+    const params = runner?.params as SurveyStackParams['SurveyDetails'] | undefined;
+    const customer = (params?.customer ?? 0) + 1;
+    navigation.reset({
+      index: 0,
+      routes: [
+        {
+          ...(runner ? { key: runner.key } : {}),
+          name: 'SurveyDetails',
+          params: { object, customer },
+        },
+      ],
+    });
   },
 };
 

@@ -9,8 +9,11 @@ import type { Checklist, ResponseRecord } from '@/store/records';
 
 /** The survey stack: the runner, with the end form on top of it. */
 export type SurveyStackParams = {
-  /** `object`: the checklist the runner asks, with its marks. */
-  SurveyDetails: { object: Checklist };
+  /**
+   * `object`: the checklist the runner asks, with its marks. `customer`: counts the restarts
+   * of the loop; a new value starts a new response on the runner already on screen.
+   */
+  SurveyDetails: { object: Checklist; customer?: number };
   /** `mainObject`: the response the runner built; `object`: its checklist, for the next runner. */
   EmployeeSurvey: { mainObject: ResponseRecord; object: Checklist };
 };

@@ -122,6 +122,50 @@ describe('end form', () => {
     expect(await pending()).toEqual([]);
   });
 
+  test('customer after customer: each response is new, from the first question, unmarked', async () => {
+    s = installNodeServices();
+    let now = T0;
+    s.now = () => now;
+    const checklist = {
+      ...oneQuestion(''),
+      questions: [
+        ...oneQuestion('').questions,
+        {
+          id: '202',
+          text: 'Did you wait?',
+          answer_type: 'radio',
+          options: [{ option_text: 'Long' }, { option_text: 'Short' }],
+        },
+      ],
+    };
+    expect((await insertCheckList(checklist)).ok).toBe(true);
+    const user = await renderAtSurveyList();
+    await user.press(await screen.findByText('Hotel Lobby'));
+    const answers = [
+      ['Yes', 'Short'],
+      ['No', 'Long'],
+      ['No', 'Short'],
+    ];
+    for (const [i, [first, second]] of answers.entries()) {
+      expect(await screen.findByText('Were you greeted?')).toBeTruthy();
+      for (const name of ['Yes', 'No'])
+        expect(screen.getByRole('radio', { name })).not.toBeSelected();
+      await user.press(screen.getByRole('radio', { name: first! }));
+      expect(await screen.findByText('Did you wait?')).toBeTruthy();
+      for (const name of ['Long', 'Short'])
+        expect(screen.getByRole('radio', { name })).not.toBeSelected();
+      await user.press(screen.getByRole('radio', { name: second! }));
+      await user.type(await screen.findByPlaceholderText('Name'), `Guest ${i + 1}`);
+      // The next runner is made once this response is stored, a second later.
+      now += 1000;
+      await user.press(screen.getByText('Submit'));
+    }
+    expect(await screen.findByText('Were you greeted?')).toBeTruthy();
+    expect(
+      (await pending()).map((r) => [r.global_id, r.name, r.questions.map((a) => a.answer)]),
+    ).toEqual(answers.map((pair, i) => [`QV${T0 + i * 1000}`, `Guest ${i + 1}`, pair]));
+  });
+
   test('a store failure shows its text twice, keeps the form, and Submit retries', async () => {
     const { user } = await setup();
     await screen.findByPlaceholderText('Name');

@@ -150,6 +150,23 @@ describe('survey runner', () => {
     expect(screen.getByRole('radio', { name: 'Yes' })).not.toBeSelected();
   });
 
+  test('after the long press another checklist opens on its own first question', async () => {
+    const other = {
+      ...visit,
+      id: '2',
+      checklistTitle: 'Front desk',
+      questions: [{ ...visit.questions[0]!, id: 'f1', text: 'Quick check-in?' }],
+    };
+    const { user, open } = await setup(visit, other);
+    await open('Guest visit');
+    await user.press(screen.getByRole('radio', { name: 'No' }));
+    await user.longPress(await screen.findByText('Services used?'));
+    await open('Front desk');
+    expect(await screen.findByText('Quick check-in?')).toBeTruthy();
+    expect(screen.queryByText('Services used?')).toBeNull();
+    expect(progress()).toBe(100);
+  });
+
   test('a plain tap on the question does nothing', async () => {
     const { user, open } = await setup(visit);
     await open('Guest visit');
@@ -185,6 +202,30 @@ describe('survey runner', () => {
     expect(screen.queryAllByRole('radio', { includeHiddenElements: true })).toEqual([]);
     // A typed answer is only drawn for its own question.
     expect(screen.queryByPlaceholderText('Type here', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test("on the last question the first one's row is drawn ahead, for the next customer", async () => {
+    const { user, open } = await setup({
+      ...visit,
+      questions: [
+        visit.questions[0],
+        {
+          id: 'q9',
+          text: 'Did you wait?',
+          answer_type: 'radio',
+          options: [{ option_text: 'Long' }, { option_text: 'Short' }],
+        },
+      ],
+    });
+    await open('Guest visit');
+    await user.press(screen.getByRole('radio', { name: 'Yes' }));
+    expect(await screen.findByText('Did you wait?')).toBeTruthy();
+    const labels = () =>
+      screen
+        .getAllByRole('radio', { includeHiddenElements: true })
+        .map((r) => r.props.accessibilityLabel);
+    await waitFor(() => expect(labels()).toEqual(['Long', 'Short', 'Yes', 'No']));
+    expect(screen.queryByRole('radio', { name: 'Yes' })).toBeNull();
   });
 
   test('the option row shows every option of a single-choice question in order', async () => {

@@ -5,8 +5,8 @@ import React, {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -71,11 +71,23 @@ export function SurveyDetailsScreen() {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const navigation = useNavigation<SurveyStackNavigation<'SurveyDetails'>>();
   const route = useRoute<RouteProp<SurveyStackParams, 'SurveyDetails'>>();
-  const object = route.params.object;
+  const { object, customer = 0 } = route.params;
   // Made as the screen opens (its time names the response); RunnerQuestion holds it from then on.
-  const [opening] = useState(() => createRunner(object, services().now()));
+  const [opening, setOpening] = useState(() => ({
+    object,
+    customer,
+    state: createRunner(object, services().now()),
+  }));
   const [hasBegun, setHasBegun] = useState(false);
   const [isExitDialogOpen, setExitDialogOpen] = useState(false);
+  // The next customer on the same screen: a new response (new time, new global_id) from the
+  // first question, with nothing of the last one left.
+  // Another checklist handed to a runner that stayed is a new start as well.
+  if (opening.customer !== customer || opening.object !== object) {
+    setOpening({ object, customer, state: createRunner(object, services().now()) });
+    setHasBegun(false);
+    setExitDialogOpen(false);
+  }
   const idle = useIdleReset({
     hasBegun,
     isActive: useIsFocused(),
@@ -124,7 +136,7 @@ export function SurveyDetailsScreen() {
       <BannerStrip />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <RunnerQuestion
-          opening={opening}
+          opening={opening.state}
           onActivity={onActivity}
           onBegun={onBegun}
           onFinished={onFinished}
@@ -162,10 +174,19 @@ type RunnerQuestionProps = {
  * redraws only what the question changes.
  */
 const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestionProps) {
-  const { onActivity, onBegun, onFinished } = props;
-  const [state, setState] = useState<RunnerState>(props.opening);
+  const { onActivity, onBegun, onFinished, opening } = props;
+  const [state, setState] = useState<RunnerState>(opening);
+  // A new opening is the next customer: their state replaces the last one's in this render.
+  const [startedFrom, setStartedFrom] = useState(opening);
+  if (startedFrom !== opening) {
+    setStartedFrom(opening);
+    setState(opening);
+  }
   // Events are applied to the latest state at once, even before React renders it.
   const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = opening;
+  }, [opening]);
   const hasBegun = hasResponseBegun(state);
   useEffect(() => {
     if (hasBegun) onBegun();
@@ -187,7 +208,7 @@ const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestionProps) 
   const info = answerTypeInfo(question?.answer_type ?? '');
   // The question the screen has caught up with: until it has, the row left behind stays hidden
   // and the next question's row is not drawn yet, so a tap itself only swaps two rows.
-  const settledIndex = useDeferredValue(state.currentIndex);
+  const settledIndex = useSettledAfterFrame(state.currentIndex);
 
   return (
     <>
@@ -220,6 +241,28 @@ const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestionProps) 
 });
 
 /**
+ * `value` once the frame that shows it has been drawn: the work that follows a tap (removing
+ * the row left behind, drawing the next one ahead) waits until the customer sees the new
+ * question, instead of running, as a deferred render would, before that frame.
+ */
+function useSettledAfterFrame(value: number): number {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (settled === value) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before it is drawn; the timer's task comes after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettled(value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [settled, value]);
+  return settled;
+}
+
+/**
  * The shown answer takes the free height, so the progress bar stays at the foot of the screen
  * on every question type; a hidden one takes no room.
  */
@@ -234,9 +277,10 @@ const hasOptionRow = (question: { answer_type: string } | undefined) =>
 
 /**
  * The answer areas to draw, by question position: the current one, shown; while the screen
- * catches up after a move, the option row just left, hidden; once it has, the next question's
- * option row, hidden, so that it is ready before the customer taps. Typed and date answers are
- * only ever drawn for the current question.
+ * catches up after a move, the option row just left, hidden; once it has, the option row that
+ * comes next, hidden, so that it is ready before the customer taps: the next question's, or on
+ * the last question the first one's, for the next customer. Typed and date answers are only
+ * ever drawn for the current question.
  */
 function answerAreas(
   state: RunnerState,
@@ -244,12 +288,16 @@ function answerAreas(
 ): { index: number; isShown: boolean }[] {
   const current = state.currentIndex;
   const areas = [{ index: current, isShown: true }];
-  if (settledIndex < current) {
+  const count = state.questions.length;
+  // Coming back to the first question after the last is a catch-up too.
+  if (settledIndex !== current) {
     if (hasOptionRow(state.questions[settledIndex]))
       areas.unshift({ index: settledIndex, isShown: false });
-  } else if (hasOptionRow(state.questions[current + 1])) {
-    areas.push({ index: current + 1, isShown: false });
+    return areas;
   }
+  const next = count > 1 ? (current + 1) % count : current;
+  if (next !== current && hasOptionRow(state.questions[next]))
+    areas.push({ index: next, isShown: false });
   return areas;
 }
 

@@ -1,7 +1,7 @@
 import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
-import { insertCheckList } from '@/store/ChecklistStore';
+import { deleteAllData, insertCheckList } from '@/store/ChecklistStore';
 
 import { renderAtSurveyList } from '../../test/surveyTestApp';
 
@@ -96,6 +96,20 @@ describe('survey list', () => {
     expect(await screen.findByText('Hotel Lobby question 1')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Search feedbacks...')).toBeNull();
     await waitFor(() => expect(s.orientation.locks).toEqual(['portrait', 'portrait', 'landscape']));
+  });
+
+  test('a tapped checklist that a download removed reloads the list instead of opening', async () => {
+    const { user } = await setup(stored('2', 'Hotel Lobby', 2), stored('3', 'Front desk', 1));
+    await screen.findByText('Hotel Lobby');
+    // A download replaces the lists while the screen shows the old cards.
+    expect((await deleteAllData()).ok).toBe(true);
+    expect((await insertCheckList(stored('3', 'Front desk', 4))).ok).toBe(true);
+
+    await user.press(screen.getByText('Hotel Lobby'));
+    await waitFor(() => expect(shownTitles()).toEqual(['Front desk']));
+    expect(screen.getByText('Questions: 4')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search feedbacks...')).toBeTruthy();
+    expect(s.alerts.banners).toEqual([]);
   });
 
   test('the back arrow leads to the dashboard', async () => {

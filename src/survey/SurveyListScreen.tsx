@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { moves } from '@/root/navigation';
 import type { MainStackNavigation } from '@/root/routes';
@@ -13,43 +13,78 @@ import { colors } from '@/ui/theme';
 
 import {
   handleClick,
-  loadChecklists,
+  loadCards,
   NO_RECORD_TEXT,
   SEARCH_PLACEHOLDER,
   searchFilterFunction,
+  type ChecklistCard as CardValue,
 } from './surveyList';
+import { CardPressable } from './CardPressable';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
 
-/** The stored checklists, narrowed by a title search; a tap starts the runner. */
+/** Every card has this height and gap, so the list knows where each one is without drawing it. */
+const CARD_HEIGHT = 110;
+const CARD_GAP = 12;
+const ITEM_LENGTH = CARD_HEIGHT + CARD_GAP;
+
+/**
+ * Rows are keyed by place, not by checklist: a search key then changes the few cards on screen
+ * in place instead of taking them down and building new ones. A card keeps no state of its
+ * own, so nothing of one checklist stays with the next.
+ */
+const keyOf = (_card: CardValue, index: number) => String(index);
+const itemLayout = (_: ArrayLike<CardValue> | null | undefined, index: number) => ({
+  length: ITEM_LENGTH,
+  offset: ITEM_LENGTH * index,
+  index,
+});
+
+/** The stored checklists' cards, narrowed by a title search; a tap starts the runner. */
 export function SurveyListScreen() {
   const navigation = useNavigation<MainStackNavigation<'Survey'>>();
-  const [data, setData] = useState<Checklist[]>([]);
-  const [searchedList, setSearchedList] = useState<Checklist[]>([]);
+  // Every card loaded (the screen's `data`): only the search reads it, so it draws nothing.
+  const data = useRef<CardValue[]>([]);
+  const [searchedList, setSearchedList] = useState<CardValue[]>([]);
   // Text typed before the list arrived still narrows it.
   const searchText = useRef('');
+  const isOpen = useRef(true);
 
-  useEffect(() => {
-    let isOpen = true;
-    void services().orientation.lockPortrait();
-    void loadChecklists().then((list) => {
-      if (!isOpen) return;
-      setData(list);
-      setSearchedList(
-        searchText.current === '' ? list : searchFilterFunction(list, searchText.current),
-      );
+  const reload = useCallback(() => {
+    void loadCards().then((cards) => {
+      if (!isOpen.current) return;
+      data.current = cards;
+      setSearchedList(searchFilterFunction(cards, searchText.current));
     });
-    return () => {
-      isOpen = false;
-    };
   }, []);
 
-  const onSearch = (text: string) => {
-    searchText.current = text;
-    setSearchedList(searchFilterFunction(data, text));
-  };
+  useEffect(() => {
+    isOpen.current = true;
+    void services().orientation.lockPortrait();
+    reload();
+    return () => {
+      isOpen.current = false;
+    };
+  }, [reload]);
 
-  const openRunner = (checklist: Checklist) => moves.toRunner(navigation, checklist);
+  const onSearch = useCallback((text: string) => {
+    searchText.current = text;
+    setSearchedList(searchFilterFunction(data.current, text));
+  }, []);
+
+  const onCardPressed = useCallback(
+    (card: CardValue) => {
+      const openRunner = (checklist: Checklist) => moves.toRunner(navigation, checklist);
+      void handleClick(card, openRunner).then((outcome) => {
+        if (outcome === 'gone') reload();
+      });
+    },
+    [navigation, reload],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: CardValue }) => <ChecklistCard card={item} onPress={onCardPressed} />,
+    [onCardPressed],
+  );
 
   return (
     <View style={styles.screen}>
@@ -59,11 +94,15 @@ export function SurveyListScreen() {
       {searchedList.length > 0 ? (
         <FlatList
           data={searchedList}
-          keyExtractor={(item) => item.id}
+          keyExtractor={keyOf}
+          getItemLayout={itemLayout}
+          renderItem={renderItem}
+          // About a screen at first, then a few cards at a time, so that no frame of a fling
+          // or of a search key draws many at once.
+          initialNumToRender={8}
+          maxToRenderPerBatch={2}
+          windowSize={5}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <ChecklistCard checklist={item} onPress={() => handleClick(item, openRunner)} />
-          )}
         />
       ) : (
         <View style={styles.empty}>
@@ -75,7 +114,11 @@ export function SurveyListScreen() {
   );
 }
 
-function SearchBar({ onChangeText }: { onChangeText: (text: string) => void }) {
+const SearchBar = memo(function SearchBar({
+  onChangeText,
+}: {
+  onChangeText: (text: string) => void;
+}) {
   return (
     <Card style={styles.searchBar}>
       <Glyph name="search" size={20} color={colors.grey} />
@@ -89,22 +132,33 @@ function SearchBar({ onChangeText }: { onChangeText: (text: string) => void }) {
       />
     </Card>
   );
-}
+});
 
-function ChecklistCard({ checklist, onPress }: { checklist: Checklist; onPress: () => void }) {
+/** The same on every card: a search that changes a card's texts leaves it as it is. */
+const CALENDAR = <Glyph name="calendar" size={16} color={colors.brand} />;
+
+/** Three lines of one height each: a long title is cut, so every card has CARD_HEIGHT. */
+const ChecklistCard = memo(function ChecklistCard(props: {
+  card: CardValue;
+  onPress: (card: CardValue) => void;
+}) {
+  const { card, onPress } = props;
+  // The card's look on the press target itself: one view less for every card a fling draws.
   return (
-    <Card style={styles.card}>
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardPress}>
-        <Text style={styles.title}>{checklist.checklistTitle}</Text>
-        <Text style={styles.count}>{`Questions: ${checklist.questions.length}`}</Text>
-        <View style={styles.dateRow}>
-          <Glyph name="calendar" size={16} color={colors.brand} />
-          <Text style={styles.date}>{checklist.created_at ?? ''}</Text>
-        </View>
-      </Pressable>
-    </Card>
+    <CardPressable onPress={() => onPress(card)} style={styles.card}>
+      <Text style={styles.title} numberOfLines={1} testID="checklist-title">
+        {card.checklistTitle}
+      </Text>
+      <Text style={styles.count} numberOfLines={1}>{`Questions: ${card.questionCount}`}</Text>
+      <View style={styles.dateRow}>
+        {CALENDAR}
+        <Text style={styles.date} numberOfLines={1}>
+          {card.created_at ?? ''}
+        </Text>
+      </View>
+    </CardPressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -118,12 +172,24 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
   list: { paddingHorizontal: 12, paddingBottom: 24 },
-  card: { ...fitContent, marginBottom: 12 },
-  cardPress: { padding: 16 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 6 },
-  count: { fontSize: 15, color: colors.grey, marginBottom: 6 },
-  dateRow: { flexDirection: 'row', alignItems: 'center' },
-  date: { marginLeft: 6, fontSize: 14, color: colors.grey },
+  // The look of a Card, at a fixed height.
+  card: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    padding: 16,
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.text, marginBottom: 6 },
+  count: { fontSize: 15, lineHeight: 20, color: colors.grey, marginBottom: 6 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', height: 20 },
+  date: { marginLeft: 6, fontSize: 14, lineHeight: 18, color: colors.grey },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 8, fontSize: 18, color: colors.lightGrey },
 });

@@ -1,4 +1,5 @@
 import { isOnline } from '@/online';
+import { afterNextFrame } from '@/platform/afterFrame';
 import { errorText } from '@/result';
 import { services } from '@/services';
 import { insertSyncChecklist } from '@/store/ChecklistStore';
@@ -21,9 +22,9 @@ export type SubmitOutcome = 'invalid-email' | 'stored' | 'store-failed';
 /**
  * `isValid` is the end form's Submit: it checks, stores, syncs and moves to the next runner.
  * It checks a non-empty e-mail, stores the response and, once it is stored, clears the
- * checklist's marks, starts a background sync when online and hands the checklist to
- * `restart` for the next customer. A failed store changes nothing, so Submit can simply be
- * pressed again.
+ * checklist's marks, hands the checklist to `restart` for the next customer and, once that
+ * is drawn, starts a background sync when online. A failed store changes nothing, so Submit
+ * can simply be pressed again.
  */
 export async function isValid(
   response: ResponseRecord,
@@ -49,8 +50,9 @@ export async function isValid(
   }
   services().alerts.banner('success', CommonTexts.success, SUBMITTED_TEXT);
   resetObject(checklist);
-  void autoSync();
   restart(checklist);
+  // The next customer's first question is drawn first; the upload starts a frame later.
+  afterNextFrame(() => void autoSync());
   return 'stored';
 }
 

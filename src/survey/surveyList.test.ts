@@ -6,7 +6,7 @@ import { installNodeServices } from '@/platform/node/nodeServices';
 import { getAllCheckLists, insertCheckList } from '@/store/ChecklistStore';
 import type { Checklist } from '@/store/records';
 
-import { loadChecklists, searchFilterFunction } from './surveyList';
+import { handleClick, searchFilterFunction } from './surveyList';
 
 const titled = (...titles: string[]): Checklist[] =>
   titles.map((checklistTitle, i) => ({
@@ -41,52 +41,77 @@ describe('searchFilterFunction', () => {
   });
 });
 
-describe('loadChecklists', () => {
-  test('gives plain values that the store never sees changed', async () => {
-    const s = installNodeServices();
-    const stored = {
-      id: '7',
-      checklistTitle: 'Pool',
-      hide_end_form: '1',
-      created_at: '01/02/2026',
-      questions: [
-        {
-          id: 'q',
-          text: 'Warm?',
-          answer_type: 'radio_yes_no',
-          options: [{ option_text: 'Yes' }, { option_text: 'No', image_path: 'no.png' }],
-        },
-      ],
-    };
-    expect((await insertCheckList(stored)).ok).toBe(true);
+describe('handleClick', () => {
+  const stored = {
+    id: '7',
+    checklistTitle: 'Pool',
+    hide_end_form: '1',
+    created_at: '01/02/2026',
+    questions: [
+      {
+        id: 'q',
+        text: 'Warm?',
+        answer_type: 'radio_yes_no',
+        options: [{ option_text: 'Yes' }, { option_text: 'No', image_path: 'no.png' }],
+      },
+    ],
+  };
+  const card = { id: '7', checklistTitle: 'Pool', questionCount: 1 };
 
-    const [plain] = await loadChecklists();
-    expect(plain).toEqual({
-      ...stored,
-      questions: [
-        {
-          ...stored.questions[0],
-          options: [
-            { option_text: 'Yes', isSelected: false },
-            { option_text: 'No', image_path: 'no.png', isSelected: false },
-          ],
-        },
-      ],
-    });
-    plain!.questions[0]!.options[0]!.isSelected = true;
+  test('opens the runner on the tapped checklist read by id, a value the store never sees changed', async () => {
+    const s = installNodeServices();
+    expect((await insertCheckList(stored)).ok).toBe(true);
+    const opened: Checklist[] = [];
+
+    expect(await handleClick(card, (c) => opened.push(c))).toBe('opened');
+    expect(opened).toEqual([
+      {
+        ...stored,
+        questions: [
+          {
+            ...stored.questions[0],
+            options: [
+              { option_text: 'Yes', isSelected: false },
+              { option_text: 'No', image_path: 'no.png', isSelected: false },
+            ],
+          },
+        ],
+      },
+    ]);
+    expect(s.orientation.locks).toEqual(['portrait']);
+    opened[0]!.questions[0]!.options[0]!.isSelected = true;
     const again = await getAllCheckLists();
     expect(again.ok && again.value[0]?.questions[0]?.options[0]?.isSelected).toBe(false);
     await s.closeDatabase();
   });
 
-  test('a database that cannot be read gives an empty list', async () => {
-    const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-')), 'broken.db');
-    fs.writeFileSync(
-      dbFile,
-      'this is not a database file, just text that is long enough'.repeat(20),
-    );
-    const s = installNodeServices({ dbFile });
-    expect(await loadChecklists()).toEqual([]);
+  test('a checklist stored without questions explains instead of opening', async () => {
+    const s = installNodeServices();
+    await insertCheckList({ ...stored, questions: [] });
+    const opened: Checklist[] = [];
+    // The card may say otherwise: what the store holds now decides.
+    expect(await handleClick(card, (c) => opened.push(c))).toBe('no-questions');
+    expect(opened).toEqual([]);
+    expect(s.alerts.banners).toEqual([
+      { type: 'info', title: '', message: 'No questions available for this survey' },
+    ]);
+    await s.closeDatabase();
+  });
+
+  test.each([
+    ['removed by a download since the list was read', false],
+    ['in a database that cannot be read', true],
+  ])('a checklist %s is gone: nothing opens, nothing is shown', async (_, isBroken) => {
+    let dbFile: string | undefined;
+    if (isBroken) {
+      dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-')), 'broken.db');
+      fs.writeFileSync(dbFile, 'this is not a database file, just long enough text'.repeat(20));
+    }
+    const s = installNodeServices(dbFile === undefined ? {} : { dbFile });
+    const opened: Checklist[] = [];
+    expect(await handleClick(card, (c) => opened.push(c))).toBe('gone');
+    expect(opened).toEqual([]);
+    expect(s.alerts.banners).toEqual([]);
     await s.closeDatabase();
   });
 });

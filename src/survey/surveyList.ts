@@ -1,65 +1,62 @@
 import { services } from '@/services';
-import { getAllCheckLists } from '@/store/ChecklistStore';
-import type { Checklist, Option } from '@/store/records';
+import { getCheckList, getChecklistCards, type ChecklistCard } from '@/store/checklistCards';
+import type { Checklist } from '@/store/records';
+
+export type { ChecklistCard };
 
 export const SEARCH_PLACEHOLDER = 'Search feedbacks...';
 export const NO_RECORD_TEXT = ' No record found ';
 export const NO_QUESTIONS_TEXT = 'No questions available for this survey';
 
-/**
- * A plain copy of a stored checklist: new lists and option values all the way down, so the
- * marks a run writes into it never reach the store, and a later download never reaches it.
- */
-export function toPlainChecklist(stored: Checklist): Checklist {
-  return {
-    id: stored.id,
-    checklistTitle: stored.checklistTitle,
-    created_at: stored.created_at,
-    hide_end_form: stored.hide_end_form,
-    questions: stored.questions.map((q) => ({
-      id: q.id,
-      text: q.text,
-      answer_type: q.answer_type,
-      options: q.options.map(copyOption),
-    })),
-  };
-}
-
-function copyOption(option: Option): Option {
-  const copy: Option = { isSelected: option.isSelected };
-  if (option.option_text !== undefined) copy.option_text = option.option_text;
-  if (option.image_path !== undefined) copy.image_path = option.image_path;
-  return copy;
-}
-
-/** Every stored checklist as a plain value, in store order; nothing when the store fails. */
-export async function loadChecklists(): Promise<Checklist[]> {
-  const result = await getAllCheckLists();
+/** What each card shows, in store order; nothing when the store fails. */
+export async function loadCards(): Promise<ChecklistCard[]> {
+  const result = await getChecklistCards();
   if (!result.ok) {
     services().log.info('survey list: checklists could not be read', result.error.message);
     return [];
   }
-  return result.value.map(toPlainChecklist);
+  return result.value;
 }
 
 /**
- * The checklists of `data` whose title holds the search text. The text is lower-cased, then
+ * The cards of `data` whose title holds the search text. The text is lower-cased, then
  * trimmed; titles are lower-cased only. Lower-casing is the same for every device language.
  */
-export function searchFilterFunction(data: readonly Checklist[], text: string): Checklist[] {
+export function searchFilterFunction<T extends { checklistTitle: string }>(
+  data: readonly T[],
+  text: string,
+): T[] {
   const needle = text.toLowerCase().trim();
+  if (needle === '') return [...data];
   return data.filter((checklist) => checklist.checklistTitle.toLowerCase().includes(needle));
 }
 
-/** A survey card's press: the runner (portrait) for a checklist with questions, else why not. */
-export function handleClick(
-  checklist: Checklist,
+/** What a card's press came to: the runner opened, no questions, or the checklist is gone. */
+export type ClickOutcome = 'opened' | 'no-questions' | 'gone';
+
+/**
+ * A survey card's press: the tapped checklist is read from the store by its id as a plain
+ * value, and the runner (portrait) opens on it when it has questions; otherwise the banner says
+ * why not. A checklist that a download removed since the list was read, or a store that cannot
+ * be read, gives 'gone', and the list reads its cards again.
+ */
+export async function handleClick(
+  card: ChecklistCard,
   openRunner: (checklist: Checklist) => void,
-): void {
-  if (checklist.questions.length > 0) {
-    void services().orientation.lockPortrait();
-    openRunner(checklist);
-  } else {
-    services().alerts.banner('info', '', NO_QUESTIONS_TEXT);
+): Promise<ClickOutcome> {
+  const result = await getCheckList(card.id);
+  if (!result.ok || result.value === null) {
+    if (!result.ok)
+      services().log.info('survey list: checklist could not be read', result.error.message);
+    return 'gone';
   }
+  // Made from the rows just read: a plain value that shares nothing with the store.
+  const checklist = result.value;
+  if (checklist.questions.length === 0) {
+    services().alerts.banner('info', '', NO_QUESTIONS_TEXT);
+    return 'no-questions';
+  }
+  void services().orientation.lockPortrait();
+  openRunner(checklist);
+  return 'opened';
 }
