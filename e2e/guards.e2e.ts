@@ -166,10 +166,11 @@ describe('kiosk guards', () => {
       });
       await syncAndOpenFeedbacks(page, 'Plain pictures');
       // Kept as opaque copies: the host allows no CORS read.
-      await waitFor(
-        () => cachedPictures(page),
-        (urls) => urls.length === 2,
-      );
+      // The staff member's own picture is kept too; this test counts the plain host's.
+      const plainHost = new URL(happy).origin;
+      const hostPictures = async () =>
+        (await cachedPictures(page)).filter((url) => new URL(url).origin === plainHost);
+      await waitFor(hostPictures, (urls) => urls.length === 2);
       await page.getByText('Plain pictures', { exact: true }).click();
       await question(page, 'How was your stay?');
       assert.deepEqual(
@@ -217,10 +218,7 @@ describe('kiosk guards', () => {
       await page.getByPlaceholder('Search feedbacks...').waitFor();
       await page.getByLabel('Back').click();
       await syncAndOpenFeedbacks(page, 'One picture');
-      await waitFor(
-        () => cachedPictures(page),
-        (urls) => urls.length === 1 && urls[0] === happy,
-      );
+      await waitFor(hostPictures, (urls) => urls.length === 1 && urls[0] === happy);
     } finally {
       await context.close();
       await host.close().catch(() => undefined);
