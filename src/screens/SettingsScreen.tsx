@@ -18,6 +18,7 @@ import { colors } from '@/ui/theme';
 import { EndpointUrlDialog } from './EndpointUrlDialog';
 import { stopPeriodicSync } from './periodicSync';
 import { SettingsTexts, showAlertDialog, syncLatest } from './settingsActions';
+import { useLanguageRow } from './useLanguageRow';
 import { VersionDialog } from './VersionDialog';
 import { Glyph, type GlyphName } from '@/ui/Glyph';
 
@@ -28,6 +29,7 @@ export function SettingsScreen() {
   const [versionDialog, setVersionDialog] = useState(false);
   const [pinDialog, setPinDialog] = useState(false);
   const [idleDialog, setIdleDialog] = useState(false);
+  const language = useLanguageRow();
   const [showDialog, setShowDialog] = useState(false);
   const [error, setError] = useState(false);
   const [url, setUrlState] = useState<string | undefined>('');
@@ -94,6 +96,7 @@ export function SettingsScreen() {
       onPress: () => setPinDialog(true),
     },
     { label: KioskTexts.idleResetRow, icon: 'timer-outline', onPress: () => setIdleDialog(true) },
+    language.row,
     {
       label: SettingsTexts.feedback,
       icon: 'paper-plane-outline',
@@ -145,6 +148,7 @@ export function SettingsScreen() {
       )}
       {pinDialog && <StaffPinSettingsDialog onClose={() => setPinDialog(false)} />}
       {idleDialog && <IdleResetDialog onClose={() => setIdleDialog(false)} />}
+      {language.dialog}
       <ProgressDialog isVisible={showDialog} />
     </View>
   );
