@@ -3,6 +3,7 @@ import React from 'react';
 
 import { i18n } from '@/i18n/i18n';
 import { startLanguage, stopLanguage } from '@/i18n/languageSetting';
+import { LANGUAGES } from '@/i18n/languages';
 import { AppContainer } from '@/root/AppNavigators';
 import { SyncManager } from '@/server/SyncManager';
 import { signOut } from '@/session/sessionSteps';
@@ -51,16 +52,8 @@ describe('the Settings row "Language"', () => {
     const rows = screen.getAllByText(/^(Idle reset|Language|Feedback)$/);
     expect(rows.map((row) => row.props.children)).toEqual(['Idle reset', 'Language', 'Feedback']);
     await user.press(screen.getByText('Language'));
-    const names = [
-      'Device language',
-      'English',
-      'Deutsch',
-      'Français',
-      'Español',
-      'Italiano',
-      'Nederlands',
-      'Português (Brasil)',
-    ];
+    // Each language by its own name, as the language list writes them.
+    const names = ['Device language', ...LANGUAGES.map((language) => language.name)];
     const radios = screen.getAllByRole('radio');
     expect(names.map((name) => radios.indexOf(screen.getByRole('radio', { name })))).toEqual([
       0, 1, 2, 3, 4, 5, 6, 7,
