@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   freshPage,
+  longPress,
   syncAndOpenFeedbacks,
   openWithStorage,
   screenshot,
@@ -78,6 +80,21 @@ async function assertTextsFit(
   for (const text of expected) assert.ok(checked.includes(text), `${where}: "${text}" checked`);
 }
 
+/** Waits until the middle of the text is no longer under a banner or another layer. */
+async function uncovered(page: Page, text: string): Promise<void> {
+  const locator = page.getByText(text, { exact: true });
+  for (let i = 0; i < 100; i++) {
+    const isOnTop = await locator.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      return top !== null && element.contains(top);
+    });
+    if (isOnTop) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${text}" stayed covered`);
+}
+
 const GERMAN_SLIDES = ['Verbinden', 'Anmelden', 'App synchronisieren', 'Feedback sammeln'];
 
 describe('the app in the browser’s language', () => {
@@ -99,7 +116,8 @@ describe('the app in the browser’s language', () => {
         if (i < GERMAN_SLIDES.length - 1) await page.getByLabel('Nächste Seite').click();
       }
       await page.getByLabel('Fertig').click();
-      await page.getByText('Please login to continue').waitFor(TIMEOUT);
+      // The sign-in that follows speaks German too.
+      await page.getByText('Bitte melden Sie sich an, um fortzufahren').waitFor(TIMEOUT);
       await context.close();
     });
   }
@@ -196,4 +214,172 @@ describe('the app in the browser’s language', () => {
       });
     }
   }
+
+  const LOGINS = [
+    {
+      locale: 'de-DE',
+      top: ['Bitte melden Sie sich an, um fortzufahren', 'Endpunkt-URL', 'E-Mail', 'Passwort'],
+      bottom: ['Anmelden', 'ODER', 'Mit QR-Code anmelden', '4. Auf „QR-Code“ tippen'],
+      refusal: 'Bitte geben Sie eine gültige Domain ein',
+    },
+    {
+      locale: 'fr-FR',
+      top: ['Veuillez vous connecter pour continuer', 'URL du serveur', 'E-mail', 'Mot de passe'],
+      bottom: [
+        'Se connecter',
+        'OU',
+        'Se connecter avec un code QR',
+        '4. Appuyez sur le bouton Code QR',
+      ],
+      refusal: 'Veuillez saisir un domaine valide',
+    },
+  ];
+  for (const login of LOGINS) {
+    for (const size of WINDOWS) {
+      test(`the login screen in ${login.locale}, nothing cut off, at ${size.width}x${size.height}`, async () => {
+        const { context, page } = await freshPage(app.browser, {
+          locale: login.locale,
+          viewport: size,
+        });
+        await openWithStorage(page, { APP_INSTALLED: '1' });
+        await page.getByText(login.top[0]!, { exact: true }).waitFor(TIMEOUT);
+        await page.waitForTimeout(300);
+        await assertTextsFit(page, login.top, 'login, top');
+        await screenshot(page, `language-login-${login.locale}-${size.width}x${size.height}`);
+        // The foot of the form, scrolled to where the window is short.
+        const last = page.getByText(login.bottom.at(-1)!, { exact: true });
+        await last.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
+        await assertTextsFit(page, login.bottom, 'login, bottom');
+        // A press without an endpoint: the refusal banner, in the same language, fits too.
+        await page.getByText(login.bottom[0]!, { exact: true }).click();
+        await page.getByText(login.refusal, { exact: true }).waitFor(TIMEOUT);
+        await page.waitForTimeout(300);
+        await assertTextsFit(page, [login.refusal], 'login, banner');
+        await context.close();
+      });
+    }
+  }
+
+  /** A staff PIN as the app stores it, with few rounds: the check is the same for any count. */
+  const storedPin = (pin: string) => {
+    const salt = randomBytes(16);
+    const hash = pbkdf2Sync(pin, salt, 1000, 32, 'sha256');
+    return ['pbkdf2-sha256', '1000', salt.toString('hex'), hash.toString('hex')].join('$');
+  };
+
+  const PIN_DIALOGS = [
+    {
+      locale: 'de-DE',
+      title: 'Mitarbeiter-PIN eingeben, um die Umfrage zu verlassen',
+      field: 'Mitarbeiter-PIN',
+      wrong: 'Falsche PIN',
+      locked: 'Zu viele Versuche. Bitte in 30 Sekunden erneut versuchen',
+      cancel: 'Abbrechen',
+      back: 'Zurück',
+    },
+    {
+      locale: 'fr-FR',
+      title: 'Saisissez le code du personnel pour quitter le questionnaire',
+      field: 'Code du personnel',
+      wrong: 'Code incorrect',
+      locked: 'Trop de tentatives. Réessayez dans 30 secondes',
+      cancel: 'Annuler',
+      back: 'Retour',
+    },
+  ];
+  for (const dialog of PIN_DIALOGS) {
+    for (const size of WINDOWS) {
+      test(`the staff PIN dialog in ${dialog.locale}, nothing cut off, at ${size.width}x${size.height}`, async () => {
+        const { context, page } = await freshPage(app.browser, {
+          locale: dialog.locale,
+          viewport: size,
+        });
+        await openWithStorage(page, { ...app.stored, STAFF_PIN: storedPin('4829') });
+        await syncAndOpenFeedbacks(page, 'Hotel Lobby', dialog.back);
+        await page.getByText('Hotel Lobby', { exact: true }).click();
+        const question = 'Were you greeted when you came in?';
+        await page.getByText(question, { exact: true }).waitFor(TIMEOUT);
+        // A banner of the sync may still lie over the question in a narrow window.
+        await uncovered(page, question);
+        await longPress(page, question);
+        await page.getByText(dialog.title, { exact: true }).waitFor(TIMEOUT);
+        const field = page.getByLabel(dialog.field);
+        assert.equal(
+          await field.getAttribute('placeholder'),
+          dialog.locale === 'de-DE' ? '4 bis 8 Ziffern' : '4 à 8 chiffres',
+        );
+        await field.fill('1111');
+        await page.getByText('OK', { exact: true }).click();
+        await page.getByText(dialog.wrong, { exact: true }).waitFor(TIMEOUT);
+        await page.waitForTimeout(300);
+        const inDialog = [dialog.title, dialog.cancel, 'OK'];
+        await assertTextsFit(page, [...inDialog, dialog.wrong], 'PIN dialog', '[role="alert"]');
+        await screenshot(page, `language-pin-${dialog.locale}-${size.width}x${size.height}`);
+        // The longest line it shows: the lock after the fifth wrong PIN.
+        for (let i = 0; i < 4; i++) {
+          await field.fill(`111${i}`);
+          await page.getByText('OK', { exact: true }).click();
+          await page.waitForTimeout(150);
+        }
+        await page.getByText(dialog.locked, { exact: true }).waitFor(TIMEOUT);
+        await page.waitForTimeout(300);
+        await assertTextsFit(
+          page,
+          [...inDialog, dialog.locked],
+          'PIN dialog, locked',
+          '[role="alert"]',
+        );
+        await page.getByText(dialog.cancel, { exact: true }).click();
+        await page.getByText(dialog.title, { exact: true }).waitFor({ state: 'detached' });
+        await page.getByText(question, { exact: true }).waitFor(TIMEOUT);
+        await context.close();
+      });
+    }
+  }
+
+  test('the Language row in Settings applies a choice at once, and the app starts in it again', async () => {
+    const { context, page } = await freshPage(app.browser, {
+      locale: 'en-US',
+      viewport: { width: 390, height: 844 },
+    });
+    await openWithStorage(page, app.stored);
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByText('Language', { exact: true }).click();
+    await page.getByRole('radio', { name: 'Device language' }).waitFor(TIMEOUT);
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    // No restart: the row, the kiosk rows and the header's back button are German at once.
+    await page.getByText('Sprache', { exact: true }).waitFor(TIMEOUT);
+    await page.getByText('Mitarbeiter-PIN', { exact: true }).waitFor(TIMEOUT);
+    await page.getByLabel('Zurück').waitFor(TIMEOUT);
+    assert.equal(await page.evaluate(() => localStorage.getItem('LANGUAGE')), 'de');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
+    await page.getByText('Sprache', { exact: true }).click();
+    await page.getByText('Gerätesprache', { exact: true }).waitFor(TIMEOUT);
+    await page.waitForTimeout(300);
+    await assertTextsFit(
+      page,
+      ['Sprache', 'Gerätesprache', 'Português (Brasil)'],
+      'language dialog',
+      '[aria-modal="true"]',
+    );
+    await screenshot(page, 'language-settings-dialog-de');
+    // The same choice again closes the dialog and keeps it.
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await page.getByText('Gerätesprache', { exact: true }).waitFor({ state: 'detached' });
+
+    // Kept on the device: a reload starts in German on an English browser.
+    await page.reload();
+    await page.getByText('Dashboard').first().waitFor(TIMEOUT);
+    assert.equal(await page.title(), 'Übersicht - Quorvel');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
+    // The dashboard's own labels are still English.
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByText('Sprache', { exact: true }).waitFor(TIMEOUT);
+    await page.getByText('Sprache', { exact: true }).click();
+    await page.getByRole('radio', { name: 'Gerätesprache' }).click();
+    await page.getByText('Language', { exact: true }).waitFor(TIMEOUT);
+    assert.equal(await page.evaluate(() => localStorage.getItem('LANGUAGE')), null);
+    await context.close();
+  });
 });

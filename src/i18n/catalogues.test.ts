@@ -1,11 +1,10 @@
-import { countdownText, KioskTexts, tooManyTriesText } from '@/kiosk/texts';
+import { countdownText, tooManyTriesText } from '@/kiosk/texts';
 import { DashboardTexts } from '@/screens/dashboardActions';
 import { SettingsTexts } from '@/screens/settingsActions';
 import { SECTIONS, SupportTexts } from '@/screens/supportEmail';
 import { storeFailureText } from '@/sync/runAlerts';
 import { syncStatusText } from '@/screens/syncStatus';
 import { SERVER_ERROR_TEXT } from '@/server/api';
-import { SigninTexts } from '@/signin/texts';
 import { EMAIL_REQUIRED_TEXT, SUBMITTED_TEXT } from '@/survey/submitResponse';
 import { NO_QUESTIONS_TEXT, NO_RECORD_TEXT, SEARCH_PLACEHOLDER } from '@/survey/surveyList';
 import { CommonTexts } from '@/texts';
@@ -186,8 +185,8 @@ describe('the English catalogue is the text the app shows today', () => {
         'close',
       ] as const
     ).map((key): [string, string, string] => ['settings', key, SettingsTexts[key]]),
-    ['settings', 'staffPin', KioskTexts.staffPinRow],
-    ['settings', 'idleReset', KioskTexts.idleResetRow],
+    ['settings', 'staffPin', 'Staff PIN'],
+    ['settings', 'idleReset', 'Idle reset'],
     ...(['title', 'sectionLabel', 'sectionHint', 'commentsLabel', 'send', 'cancel'] as const).map(
       (key): [string, string, string] => ['support', key, SupportTexts[key]],
     ),
@@ -196,39 +195,32 @@ describe('the English catalogue is the text the app shows today', () => {
     ...(
       ['title', 'syncNow', 'syncing', 'pendingBlock', 'logoutTitle', 'logoutMessage'] as const
     ).map((key): [string, string, string] => ['dashboard', key, DashboardTexts[key]]),
-    ...(
-      [
-        'urlAdded',
-        'domainVerified',
-        'invalidDomain',
-        'pendingBlock',
-        'bothRequired',
-        'emailRequired',
-        'passwordRequired',
-        'signInFailed',
-      ] as const
-    ).map((key): [string, string, string] => ['login', key, SigninTexts[key]]),
-    ...(
-      [
-        'setPinTitle',
-        'pinTitle',
-        'exitTitle',
-        'pinLabel',
-        'pinPlaceholder',
-        'cancel',
-        'save',
-        'ok',
-        'removePin',
-        'pinRule',
-        'wrongPin',
-        'pinSaved',
-        'pinRemoved',
-      ] as const
-    ).map((key): [string, string, string] => ['staffPin', key, KioskTexts[key]]),
-    ['staffPin', 'checkFailed', KioskTexts.pinUnchecked],
-    ['idleReset', 'title', KioskTexts.idleTitle],
-    ['idleReset', 'stillThere', KioskTexts.stillThere],
-    ['idleReset', 'continue', KioskTexts.continue],
+    // The sign-in and staff PIN texts as the app showed them before they moved here.
+    ['login', 'urlAdded', 'URL has been added successfully'],
+    ['login', 'domainVerified', 'Domain verified successfully'],
+    ['login', 'invalidDomain', 'Please enter valid domain!'],
+    ['login', 'pendingBlock', 'Please sync your date before logging out!'],
+    ['login', 'bothRequired', 'Email and Password are required!'],
+    ['login', 'emailRequired', 'Email is required!'],
+    ['login', 'passwordRequired', 'Password is required!'],
+    ['login', 'signInFailed', 'Email or password is incorrect'],
+    ['staffPin', 'setPinTitle', 'Set a staff PIN'],
+    ['staffPin', 'pinTitle', 'Staff PIN'],
+    ['staffPin', 'exitTitle', 'Enter the staff PIN to leave the survey'],
+    ['staffPin', 'pinLabel', 'Staff PIN'],
+    ['staffPin', 'pinPlaceholder', '4 to 8 digits'],
+    ['staffPin', 'cancel', 'Cancel'],
+    ['staffPin', 'save', 'Save'],
+    ['staffPin', 'ok', 'OK'],
+    ['staffPin', 'removePin', 'Remove PIN'],
+    ['staffPin', 'pinRule', 'Use 4 to 8 digits'],
+    ['staffPin', 'wrongPin', 'Wrong PIN'],
+    ['staffPin', 'pinSaved', 'Staff PIN saved'],
+    ['staffPin', 'pinRemoved', 'Staff PIN removed'],
+    ['staffPin', 'checkFailed', 'The staff PIN could not be checked'],
+    ['idleReset', 'title', 'Idle reset'],
+    ['idleReset', 'stillThere', 'Are you still there?'],
+    ['idleReset', 'continue', 'Continue'],
     ['surveyList', 'searchPlaceholder', SEARCH_PLACEHOLDER],
     ['surveyList', 'noRecord', NO_RECORD_TEXT],
     ['surveyList', 'noQuestions', NO_QUESTIONS_TEXT],

@@ -25,12 +25,18 @@ let stopListening: () => void = () => undefined;
 /**
  * At start: the stored choice (none, or one that cannot be read, is the device's language)
  * is applied, and from then on a change of the device's languages is applied when the
- * device reports it, the screen on show included. Returns the way to stop listening.
+ * device reports it, the screen on show included. `stored` is the value under "LANGUAGE"
+ * when the caller has read it already (the start-up reads it with the other settings);
+ * without it the value is read here. Returns the way to stop listening.
  */
-export async function startLanguage(source: DeviceTags): Promise<() => void> {
+export async function startLanguage(
+  source: DeviceTags,
+  stored?: string | null,
+): Promise<() => void> {
+  const value = stored === undefined ? await readStored() : stored;
   stopListening();
   device = source;
-  choice = choiceFromStored(await readStored());
+  choice = choiceFromStored(value);
   apply();
   stopListening = source.onChange(() => {
     if (choice === 'device') apply();

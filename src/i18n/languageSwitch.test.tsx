@@ -43,6 +43,28 @@ describe('a change of language', () => {
   });
 });
 
+describe('the login screen in the stored language', () => {
+  test('its fields, buttons, help and the banners of a press', async () => {
+    const s = installNodeServices({ kv: { APP_INSTALLED: '1', LANGUAGE: 'de' } });
+    await startLanguage(english);
+    render(<AppContainer kind="login" />);
+    expect(await screen.findByText('Bitte melden Sie sich an, um fortzufahren')).toBeTruthy();
+    for (const label of ['Endpunkt-URL', 'E-Mail', 'Passwort', 'Passwort anzeigen'])
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByLabelText('Passwort').props.placeholder).toBe('Passwort eingeben');
+    for (const text of ['ODER', 'Mit QR-Code anmelden', 'So finden Sie den QR-Code'])
+      expect(screen.getByText(text)).toBeTruthy();
+    const user = userEvent.setup();
+    await user.press(screen.getByLabelText('Passwort anzeigen'));
+    expect(screen.getByLabelText('Passwort verbergen')).toBeTruthy();
+    // No endpoint stored or typed: the press stops at the endpoint, with the refusal banner.
+    await user.press(screen.getByText('Anmelden'));
+    expect(s.alerts.banners).toEqual([
+      { type: 'error', title: 'Fehler', message: 'Bitte geben Sie eine gültige Domain ein' },
+    ]);
+  });
+});
+
 describe('the language dialog', () => {
   test('the device first, each language by its own name, the choice marked; a tap applies and keeps it', async () => {
     const s = installNodeServices({ kv: { LANGUAGE: 'nl' } });

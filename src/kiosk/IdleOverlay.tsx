@@ -6,6 +6,8 @@ import { ModalLayer } from '@/ui/ModalLayer';
 import { filledButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';
 
+import { countdownText } from './texts';
+
 /** Shown before an idle reset; "Continue" keeps the customer's answers. */
 export function IdleOverlay(props: { secondsLeft: number; onContinue: () => void }) {
   const { t } = useTexts('idleReset');
@@ -13,7 +15,7 @@ export function IdleOverlay(props: { secondsLeft: number; onContinue: () => void
     <ModalLayer isVisible>
       <View style={styles.box} accessibilityRole="alert">
         <Text style={styles.title}>{t('stillThere')}</Text>
-        <Text style={styles.message}>{t('countdown', { count: props.secondsLeft })}</Text>
+        <Text style={styles.message}>{countdownText(props.secondsLeft)}</Text>
         <TextButton
           text={t('continue')}
           onPressed={props.onContinue}

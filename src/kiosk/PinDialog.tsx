@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { DialogButtons } from '@/ui/DialogButtons';
 import { ModalLayer } from '@/ui/ModalLayer';
 import { colors } from '@/ui/theme';
-
-import { KioskTexts } from './texts';
 
 export type PinAction = { label: string; isCancel?: boolean; onPress: (pin: string) => void };
 
@@ -22,6 +21,7 @@ type Props = {
 
 /** One secure numeric field for the staff PIN, with the dialog's own buttons. */
 export function PinDialog({ title, actions, line, isChecking = false, onTyped }: Props) {
+  const { t } = useTexts('staffPin');
   const [pin, setPin] = useState('');
   return (
     <ModalLayer isVisible>
@@ -34,8 +34,8 @@ export function PinDialog({ title, actions, line, isChecking = false, onTyped }:
             onTyped?.();
             setPin(text);
           }}
-          accessibilityLabel={KioskTexts.pinLabel}
-          placeholder={KioskTexts.pinPlaceholder}
+          accessibilityLabel={t('pinLabel')}
+          placeholder={t('pinPlaceholder')}
           placeholderTextColor={colors.grey}
           secureTextEntry
           keyboardType="number-pad"

@@ -1,6 +1,8 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
+import { i18n } from '@/i18n/i18n';
+import { chooseLanguage, stopLanguage } from '@/i18n/languageSetting';
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
 
 import { FIRST_LOCK_MS } from './pinLockout';
@@ -53,5 +55,33 @@ describe('the way out of the survey', () => {
     for (let i = 0; i < 5; i++) await enter('1111');
     expect(await screen.findByText('Too many tries. Try again in 1 minute')).toBeTruthy();
     expect(onLeave).not.toHaveBeenCalled();
+  });
+});
+
+describe('in another language', () => {
+  afterEach(async () => {
+    stopLanguage();
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  test('a change reaches the open dialog, its refusal line and the count of the lock', async () => {
+    const { enter } = await setup();
+    for (let i = 0; i < 5; i++) await enter('1111');
+    expect(await screen.findByText('Too many tries. Try again in 30 seconds')).toBeTruthy();
+    await act(() => chooseLanguage('fr'));
+    expect(
+      screen.getByText('Saisissez le code du personnel pour quitter le questionnaire'),
+    ).toBeTruthy();
+    expect(screen.getByText('Trop de tentatives. Réessayez dans 30 secondes')).toBeTruthy();
+    expect(screen.getByLabelText('Code du personnel').props.placeholder).toBe('4 à 8 chiffres');
+    expect(screen.getByText('Annuler')).toBeTruthy();
+    await act(() => chooseLanguage('de'));
+    clock += 29_500;
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Mitarbeiter-PIN'), '4829');
+    await user.press(screen.getByText('OK'));
+    expect(
+      await screen.findByText('Zu viele Versuche. Bitte in 1 Sekunde erneut versuchen'),
+    ).toBeTruthy();
   });
 });

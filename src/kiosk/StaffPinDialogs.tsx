@@ -1,5 +1,8 @@
+import type { TFunction } from 'i18next';
 import React, { useEffect, useState } from 'react';
 
+import { i18n } from '@/i18n/i18n';
+import { useTexts } from '@/i18n/useTexts';
 import { services } from '@/services';
 import { DropDownHolder } from '@/ui/DropDownHolder';
 
@@ -11,24 +14,31 @@ import {
   checkStaffPin,
   type PinEntry,
 } from './staffPin';
-import { KioskTexts, tooManyTriesText } from './texts';
+import { tooManyTriesText } from './texts';
 
-/** The line under the field for an entry that was not let through. */
-function refusal(entry: Exclude<PinEntry, { kind: 'right' }>): string {
-  switch (entry.kind) {
+/** Why the PIN was not taken: an entry that was not let through, or a new PIN of the wrong form. */
+type Refusal = Exclude<PinEntry, { kind: 'right' }> | { kind: 'invalid' };
+
+/** The line under the field, in the language in force (so a change reaches it at once). */
+function refusalText(refusal: Refusal, t: TFunction<'staffPin'>): string {
+  switch (refusal.kind) {
     case 'wrong':
-      return KioskTexts.wrongPin;
+      return t('wrongPin');
     case 'locked':
-      return tooManyTriesText(entry.msLeft);
+      return tooManyTriesText(refusal.msLeft);
     case 'unchecked':
-      return KioskTexts.pinUnchecked;
+      return t('checkFailed');
+    case 'invalid':
+      return t('pinRule');
   }
 }
 
 /** The Settings row's dialog: set a PIN when none is set, otherwise offer its removal. */
 export function StaffPinSettingsDialog({ onClose }: { onClose: () => void }) {
+  const { t } = useTexts('staffPin');
   const [isSet, setIsSet] = useState<boolean | undefined>(undefined);
-  const { line, setLine, isChecking, checking } = usePinCheck();
+  const { refusal, setRefusal, isChecking, checking } = usePinCheck();
+  const line = refusal && refusalText(refusal, t);
 
   useEffect(() => {
     let isOpen = true;
@@ -41,39 +51,39 @@ export function StaffPinSettingsDialog({ onClose }: { onClose: () => void }) {
   }, []);
 
   if (isSet === undefined) return null;
-  const cancel = { label: KioskTexts.cancel, isCancel: true, onPress: onClose };
+  const cancel = { label: t('cancel'), isCancel: true, onPress: onClose };
   const done = (message: string) => {
     onClose();
-    DropDownHolder.getDropDown().alertWithType('success', KioskTexts.success, message);
+    DropDownHolder.getDropDown().alertWithType('success', i18n.t('common:success'), message);
   };
 
   if (!isSet) {
     const save = async (pin: string) => {
       const outcome = await checking(() => saveStaffPin(pin));
-      if (outcome === 'invalid') setLine(KioskTexts.pinRule);
-      if (outcome === 'saved') done(KioskTexts.pinSaved);
+      if (outcome === 'invalid') setRefusal({ kind: 'invalid' });
+      if (outcome === 'saved') done(t('pinSaved'));
     };
     return (
       <PinDialog
-        title={KioskTexts.setPinTitle}
+        title={t('setPinTitle')}
         line={line}
         isChecking={isChecking}
-        actions={[cancel, { label: KioskTexts.save, onPress: (pin) => void save(pin) }]}
+        actions={[cancel, { label: t('save'), onPress: (pin) => void save(pin) }]}
       />
     );
   }
 
   const remove = async (pin: string) => {
     const entry = await checking(() => removeStaffPin(pin));
-    if (entry.kind === 'right') done(KioskTexts.pinRemoved);
-    else setLine(refusal(entry));
+    if (entry.kind === 'right') done(t('pinRemoved'));
+    else setRefusal(entry);
   };
   return (
     <PinDialog
-      title={KioskTexts.pinTitle}
+      title={t('pinTitle')}
       line={line}
       isChecking={isChecking}
-      actions={[cancel, { label: KioskTexts.removePin, onPress: (pin) => void remove(pin) }]}
+      actions={[cancel, { label: t('removePin'), onPress: (pin) => void remove(pin) }]}
     />
   );
 }
@@ -85,29 +95,31 @@ export function ExitPinDialog(props: {
   onTyped: () => void;
 }) {
   const { onLeave, onCancel, onTyped } = props;
-  const { line, setLine, isChecking, checking } = usePinCheck();
+  const { t } = useTexts('staffPin');
+  const { refusal, setRefusal, isChecking, checking } = usePinCheck();
+  const line = refusal && refusalText(refusal, t);
   const ok = async (pin: string) => {
     const entry = await checking(() => checkStaffPin(pin));
     if (entry.kind === 'right') onLeave();
-    else setLine(refusal(entry));
+    else setRefusal(entry);
   };
   return (
     <PinDialog
-      title={KioskTexts.exitTitle}
+      title={t('exitTitle')}
       line={line}
       isChecking={isChecking}
       onTyped={onTyped}
       actions={[
-        { label: KioskTexts.cancel, isCancel: true, onPress: onCancel },
-        { label: KioskTexts.ok, onPress: (pin) => void ok(pin).catch(logFailure) },
+        { label: t('cancel'), isCancel: true, onPress: onCancel },
+        { label: t('ok'), onPress: (pin) => void ok(pin).catch(logFailure) },
       ]}
     />
   );
 }
 
-/** The refusal line under a PIN field, and the wait while a PIN is being checked. */
+/** Why the last PIN was refused, and the wait while a PIN is being checked. */
 function usePinCheck() {
-  const [line, setLine] = useState<string | undefined>(undefined);
+  const [refusal, setRefusal] = useState<Refusal | undefined>(undefined);
   const [isChecking, setIsChecking] = useState(false);
   const checking = async <T,>(check: () => Promise<T>): Promise<T> => {
     setIsChecking(true);
@@ -115,7 +127,7 @@ function usePinCheck() {
     setIsChecking(false);
     return result;
   };
-  return { line, setLine, isChecking, checking };
+  return { refusal, setRefusal, isChecking, checking };
 }
 
 function logFailure(error: unknown): void {

@@ -4,7 +4,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { i18n } from '@/i18n/i18n';
-import { startLanguage } from '@/i18n/languageSetting';
 import { useTexts } from '@/i18n/useTexts';
 import { startKioskLayer } from '@/kiosk/kioskLayer';
 import { deviceLanguage } from '@/platform/deviceLanguage';
@@ -45,19 +44,22 @@ export default function AppRoot() {
   useEffect(() => {
     setDocumentLanguage(i18n.language);
     i18n.on('languageChanged', setDocumentLanguage);
-    // Read while the splash shows, so the first screen already speaks the chosen language.
-    void startLanguage(deviceLanguage);
     startKioskLayer();
     let isDecided = false;
     // A new web build may take over only before a flow has opened.
     registerOfflineApp(() => !isDecided, services().log);
-    runStartup((next, running) => {
-      // The flow is chosen once per process.
-      if (isDecided) return;
-      isDecided = true;
-      setSurvey(running);
-      setCheck(next);
-    });
+    // The stored language is read with the other settings, while the splash shows.
+    runStartup(
+      (next, running) => {
+        // The flow is chosen once per process.
+        if (isDecided) return;
+        isDecided = true;
+        setSurvey(running);
+        setCheck(next);
+      },
+      setTimeout,
+      deviceLanguage,
+    );
   }, []);
 
   return (

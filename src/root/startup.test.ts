@@ -1,3 +1,5 @@
+import { i18n } from '@/i18n/i18n';
+import { languageChoice, stopLanguage } from '@/i18n/languageSetting';
 import { KIOSK_SURVEY_KEY } from '@/kiosk/runningSurvey';
 import { installNodeServices } from '@/platform/node/nodeServices';
 import { isPeriodicSyncRunning } from '@/sync/periodicSync';
@@ -166,5 +168,48 @@ describe('start-up', () => {
       expect(isPeriodicSyncRunning()).toBe(false);
       expect(s.kv.data.get(KIOSK_SURVEY_KEY)).toBe('7');
     });
+  });
+});
+
+describe('the stored language', () => {
+  const frenchDevice = { tags: () => ['fr-CA'], onChange: () => () => undefined };
+  afterEach(async () => {
+    stopLanguage();
+    await i18n.changeLanguage('en');
+  });
+
+  /** Starts with the device's languages; the language in force when the values arrived. */
+  async function startWith(s: ReturnType<typeof installNodeServices>) {
+    const scheduled: (() => void)[] = [];
+    runStartup(
+      () => undefined,
+      (run) => scheduled.push(run),
+      frenchDevice,
+    );
+    await new Promise((r) => setImmediate(r));
+    // Before the flow is reported: the first screen already speaks it.
+    expect(scheduled).toHaveLength(1);
+    return { language: i18n.language, choice: languageChoice(), kv: s.kv };
+  }
+
+  test('comes in the one multi-get with the other settings and applies before the flow opens', async () => {
+    const s = installNodeServices({ kv: { APP_INSTALLED: '1', LANGUAGE: 'nl' } });
+    // A read of its own would fail here and fall back to the device's language.
+    s.kv.failNext('get', 'LANGUAGE');
+    expect(await startWith(s)).toMatchObject({ language: 'nl', choice: 'nl' });
+  });
+
+  test.each([
+    ['none stored', {}],
+    ['an unknown value', { LANGUAGE: 'tlh' }],
+  ])('%s: the device decides', async (_case, stored) => {
+    const s = installNodeServices({ kv: { APP_INSTALLED: '1', ...stored } });
+    expect(await startWith(s)).toMatchObject({ language: 'fr', choice: 'device' });
+  });
+
+  test('a store that cannot be read: the device decides, and the sign-in flow still opens', async () => {
+    const s = installNodeServices({ kv: { APP_INSTALLED: '1', LANGUAGE: 'nl' } });
+    s.kv.failNext('multiGet');
+    expect(await startWith(s)).toMatchObject({ language: 'fr', choice: 'device' });
   });
 });

@@ -1,3 +1,5 @@
+import { startLanguage, type DeviceTags } from '@/i18n/languageSetting';
+import { LANGUAGE_KEY } from '@/i18n/languages';
 import { findRunningSurvey, KIOSK_SURVEY_KEY } from '@/kiosk/runningSurvey';
 import { startPeriodicSync } from '@/sync/periodicSync';
 import { services } from '@/services';
@@ -18,6 +20,10 @@ import type { Checklist } from '@/store/records';
  * once, and reports the flow 1500 ms after the values arrived. A store that cannot be read at
  * all opens the sign-in flow, so the app never stays on the splash.
  *
+ * The stored language ("LANGUAGE") comes in the same multi-get and is applied, with
+ * `language` as the device's languages, as soon as the values arrive: the first screen
+ * already speaks it. A store that cannot be read leaves the device's language.
+ *
  * A signed-in start whose survey loop was still running (a reload, a crash) reports that
  * checklist too: the flow opens on a new runner for it, and the periodic sync starts as the
  * dashboard's first opening would start it. Its lookup runs during the 1500 ms.
@@ -25,13 +31,17 @@ import type { Checklist } from '@/store/records';
 export function runStartup(
   onDecided: (check: CheckValue, survey?: Checklist) => void,
   schedule: (run: () => void, ms: number) => unknown = setTimeout,
+  language?: DeviceTags,
 ): void {
   const { kv, log } = services();
   CommonData.getInstance();
-  kv.multiGet([...STARTUP_KEYS, KIOSK_SURVEY_KEY])
+  kv.multiGet([...STARTUP_KEYS, KIOSK_SURVEY_KEY, LANGUAGE_KEY])
     .then(forgetAnEarlierInstall)
     .then(
       (pairs) => {
+        if (language) {
+          void startLanguage(language, pairs.find(([key]) => key === LANGUAGE_KEY)?.[1] ?? null);
+        }
         const decision = decideStartup(pairs);
         if (decision.check !== Check.SignedIn) {
           schedule(() => onDecided(decision.check), STARTUP_DELAY_MS);
@@ -59,6 +69,7 @@ export function runStartup(
           'reading the stored settings failed',
           error instanceof Error ? error.message : '',
         );
+        if (language) void startLanguage(language, null);
         schedule(() => onDecided(Check.SignIn), STARTUP_DELAY_MS);
       },
     );

@@ -21,6 +21,7 @@ import { createDeviceExportSink } from '@/platform/exportFileDevice';
 import { EndpointUrlDialog } from './EndpointUrlDialog';
 import { exportWaitingResponses, ExportTexts } from './exportResponses';
 import { SettingsTexts, showAlertDialog, syncLatest } from './settingsActions';
+import { useLanguageRow } from './useLanguageRow';
 import { VersionDialog } from './VersionDialog';
 import { Glyph, type GlyphName } from '@/ui/Glyph';
 
@@ -31,6 +32,7 @@ export function SettingsScreen() {
   const [versionDialog, setVersionDialog] = useState(false);
   const [pinDialog, setPinDialog] = useState(false);
   const [idleDialog, setIdleDialog] = useState(false);
+  const language = useLanguageRow();
   const [showDialog, setShowDialog] = useState(false);
   const [error, setError] = useState(false);
   const [url, setUrlState] = useState<string | undefined>('');
@@ -106,6 +108,7 @@ export function SettingsScreen() {
       onPress: () => setPinDialog(true),
     },
     { label: KioskTexts.idleResetRow, icon: 'timer-outline', onPress: () => setIdleDialog(true) },
+    language.row,
     {
       label: SettingsTexts.feedback,
       icon: 'paper-plane-outline',
@@ -157,6 +160,7 @@ export function SettingsScreen() {
       )}
       {pinDialog && <StaffPinSettingsDialog onClose={() => setPinDialog(false)} />}
       {idleDialog && <IdleResetDialog onClose={() => setIdleDialog(false)} />}
+      {language.dialog}
       <ProgressDialog isVisible={showDialog} />
     </View>
   );

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { moves } from '@/root/navigation';
 import type { RootNavigation, RootParams } from '@/root/routes';
 import { KEYBOARD_BEHAVIOR } from '@/platform/keyboard';
@@ -22,15 +23,11 @@ import { createLoginSteps } from './loginSteps';
 import { PasswordInput } from './PasswordInput';
 import { ProductLogo } from '@/ui/ProductLogo';
 
-const HELP_LINES = [
-  'Where to find QR Code',
-  '1. Login to CRM (link sent to your email)',
-  '2. Go to System Management',
-  '3. Go to Staff Accounts',
-  '4. Click on QR Code Button',
-];
+/** The lines under the buttons that tell staff where their CRM shows the sign-in code. */
+const HELP_LINES = ['helpTitle', 'helpStep1', 'helpStep2', 'helpStep3', 'helpStep4'] as const;
 
 export function LoginScreen() {
+  const { t } = useTexts('login');
   const navigation = useNavigation<RootNavigation<'Login'>>();
   const route = useRoute<RouteProp<RootParams, 'Login'>>();
   const scanned = route.params?.scanned;
@@ -62,9 +59,9 @@ export function LoginScreen() {
     <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ProductLogo style={styles.logo} />
-        <Text style={styles.prompt}>Please login to continue</Text>
+        <Text style={styles.prompt}>{t('prompt')}</Text>
         <LabeledTextInput
-          label="Endpoint url"
+          label={t('endpointLabel')}
           value={endpointFieldText(state.endpoint)}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -72,7 +69,7 @@ export function LoginScreen() {
           onSubmitEditing={() => emailRef.current?.focus()}
         />
         <LabeledTextInput
-          label="Email"
+          label={t('emailLabel')}
           value={state.email}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -81,9 +78,9 @@ export function LoginScreen() {
           inputRef={emailRef}
         />
         <PasswordInput
-          label="Password"
+          label={t('passwordLabel')}
           value={state.password}
-          placeholder="Enter password"
+          placeholder={t('passwordPlaceholder')}
           secureTextEntry={state.isPasswordHidden}
           isHidden={state.isPasswordHidden}
           onChangeText={(password) => store.set({ password })}
@@ -91,14 +88,14 @@ export function LoginScreen() {
           inputRef={passwordRef}
         />
         <TextButton
-          text="Login"
+          text={t('login')}
           onPressed={() => void steps.pressLogin()}
           viewStyle={[filledButton.view, styles.button]}
           textStyle={filledButton.text}
         />
-        <Text style={styles.or}>OR</Text>
+        <Text style={styles.or}>{t('or')}</Text>
         <TextButton
-          text="Login by Scanning a QR Code"
+          text={t('qrLogin')}
           onPressed={() => navigation.navigate('QRScanScreen')}
           viewStyle={[filledButton.view, styles.button]}
           textStyle={filledButton.text}
@@ -106,7 +103,7 @@ export function LoginScreen() {
         <View style={styles.help}>
           {HELP_LINES.map((line) => (
             <Text key={line} style={styles.helpLine}>
-              {line}
+              {t(line)}
             </Text>
           ))}
         </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 import { inputStyles } from './LabeledTextInput';
@@ -28,6 +29,7 @@ export function PasswordInput({
   onIconPress,
   inputRef,
 }: Props) {
+  const { t } = useTexts('login');
   return (
     <View style={styles.box}>
       <Text style={inputStyles.label}>{label}</Text>
@@ -48,7 +50,7 @@ export function PasswordInput({
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isHidden ? 'Show password' : 'Hide password'}
+          accessibilityLabel={isHidden ? t('showPassword') : t('hidePassword')}
           onPress={onIconPress}
           style={styles.eye}
         >

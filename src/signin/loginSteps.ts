@@ -4,6 +4,7 @@ import {
   signInWithToken,
   type SignInResult,
 } from '@/server/api';
+import { t } from '@/i18n/i18n';
 import { isOnline } from '@/online';
 import { errorText } from '@/result';
 import { StorageKeys } from '@/session/keys';
@@ -15,7 +16,6 @@ import type { BannerType } from '@/ui/DropDownHolder';
 import { storeEndpoint } from './endpointStore';
 import type { LoginStore } from './loginState';
 import { verifyURL } from './tenantLookup';
-import { SigninTexts } from './texts';
 import { decideLoginUrl } from './validateUrl';
 
 /** The wait between the login screen opening with a scanned text and its sign-in. */
@@ -29,10 +29,10 @@ export type LoginPort = { store: LoginStore; toHome(): void };
  * text counts as empty: a password of spaces is a password.
  */
 export function credentialError(email: string, password: string): string | undefined {
-  if (email === '' && password === '') return SigninTexts.bothRequired;
-  if (email === '') return SigninTexts.emailRequired;
-  if (password === '') return SigninTexts.passwordRequired;
-  if (!isValidEmail(email)) return SigninTexts.emailRequired;
+  if (email === '' && password === '') return t('login:bothRequired');
+  if (email === '') return t('login:emailRequired');
+  if (password === '') return t('login:passwordRequired');
+  if (!isValidEmail(email)) return t('login:emailRequired');
   return undefined;
 }
 
@@ -46,7 +46,7 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
   const banner = (type: BannerType, message: string) =>
     services().alerts.banner(
       type,
-      type === 'error' ? SigninTexts.error : SigninTexts.success,
+      type === 'error' ? t('common:error') : t('common:success'),
       message,
     );
   const setProgress = (isShown: boolean) => store.set({ isProgressShown: isShown });
@@ -76,23 +76,23 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
     switch (decision.kind) {
       case 'known':
         store.set({ endpoint: decision.url, lastAccepted: decision.url });
-        banner('success', SigninTexts.urlAdded);
+        banner('success', t('login:urlAdded'));
         return decision.url;
       case 'unchanged':
         return endpoint;
       case 'reject':
         store.set({ endpoint: lastAccepted });
-        banner('error', SigninTexts.invalidDomain);
+        banner('error', t('login:invalidDomain'));
         return undefined;
       case 'lookup': {
         if (!(await isOnline())) {
-          banner('error', SigninTexts.offline);
+          banner('error', t('common:offline'));
           return undefined;
         }
         const outcome = await verifyURL(decision.subdomain, decision.platform, setProgress);
         if (outcome.kind === 'exists') {
           store.set({ endpoint: outcome.endpoint, lastAccepted: outcome.endpoint });
-          banner('success', SigninTexts.domainVerified);
+          banner('success', t('login:domainVerified'));
           return outcome.endpoint;
         }
         if (outcome.kind === 'denied') store.set({ endpoint: store.get().lastAccepted });
@@ -126,7 +126,7 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
       return;
     }
     if (!(await isOnline())) {
-      banner('error', SigninTexts.offline);
+      banner('error', t('common:offline'));
       return;
     }
     await login();
@@ -167,7 +167,7 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
     }
     setProgress(false);
     if (!result.ok) {
-      banner('error', SigninTexts.signInFailed);
+      banner('error', t('login:signInFailed'));
       return;
     }
     // Logs why an answer cannot be stored (never its contents) and leaves the screen as it is.

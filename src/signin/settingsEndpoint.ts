@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { isOnline } from '@/online';
 import { signOut } from '@/session/sessionSteps';
 import { services } from '@/services';
@@ -5,7 +6,6 @@ import { countPendingResponses } from '@/store/ChecklistStore';
 
 import { storeEndpoint } from './endpointStore';
 import { verifyURL } from './tenantLookup';
-import { SigninTexts } from './texts';
 import { decideSettingsUrl } from './validateUrl';
 
 export type SettingsEndpointPort = {
@@ -37,18 +37,18 @@ export async function saveSettingsEndpoint(
     case 'known':
       if (await isBlockedByPending(port)) return;
       port.closeDialog();
-      await changeEndpoint(decision.url, SigninTexts.urlAdded, port);
+      await changeEndpoint(decision.url, t('login:urlAdded'), port);
       return;
     case 'lookup': {
       if (await isBlockedByPending(port)) return;
       if (!(await isOnline())) {
-        services().alerts.banner('error', SigninTexts.error, SigninTexts.offline);
+        services().alerts.banner('error', t('common:error'), t('common:offline'));
         return;
       }
       port.closeDialog();
       const outcome = await verifyURL(decision.subdomain, decision.platform, port.setProgress);
       if (outcome.kind === 'exists') {
-        await changeEndpoint(outcome.endpoint, SigninTexts.domainVerified, port);
+        await changeEndpoint(outcome.endpoint, t('login:domainVerified'), port);
       }
       return;
     }
@@ -64,7 +64,7 @@ async function isBlockedByPending(port: SettingsEndpointPort): Promise<boolean> 
   if (counted.ok && counted.value === 0) return false;
   if (!counted.ok) services().log.error('counting pending responses failed', counted.error.message);
   port.closeDialog();
-  services().alerts.banner('info', '', SigninTexts.pendingBlock);
+  services().alerts.banner('info', '', t('login:pendingBlock'));
   return true;
 }
 
@@ -77,5 +77,5 @@ async function changeEndpoint(
   port.setUrl(url);
   await storeEndpoint(url);
   signOut(() => port.navigate('Login'));
-  services().alerts.banner('success', SigninTexts.success, message);
+  services().alerts.banner('success', t('common:success'), message);
 }

@@ -1,14 +1,12 @@
+import { t } from '@/i18n/i18n';
 import {
   isServerError,
   lookupTenant,
-  SERVER_ERROR_TEXT,
   tenantEndpoint,
   type HostedKind,
   type LookupResult,
 } from '@/server/api';
 import { services } from '@/services';
-
-import { SigninTexts } from './texts';
 
 /** How a lookup ended for the caller; the messages of each ending are already shown. */
 export type VerifyOutcome =
@@ -39,14 +37,14 @@ export async function verifyURL(
     case 'exists':
       return { kind: 'exists', endpoint: tenantEndpoint(platform, subdomain) };
     case 'absent':
-      services().alerts.banner('error', SigninTexts.error, SigninTexts.invalidDomain);
+      services().alerts.banner('error', t('common:error'), t('login:invalidDomain'));
       return { kind: 'denied' };
     case 'neither':
       services().log.info('tenant lookup answered without a verdict', result.status);
       return { kind: 'silent' };
     case 'failure':
       services().log.info('tenant lookup failed', result.status ?? 'no answer');
-      if (isServerError(result)) services().alerts.message(SERVER_ERROR_TEXT);
+      if (isServerError(result)) services().alerts.message(t('common:serverError'));
       return { kind: 'silent' };
   }
 }
