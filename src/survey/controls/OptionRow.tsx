@@ -7,6 +7,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { Glyph } from '@/ui/Glyph';
@@ -29,7 +30,7 @@ export const OptionRowLabels = {
  * that fits is laid out exactly as a plain scroll row.
  */
 export function OptionRow({ children }: { children: React.ReactNode }) {
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const [edges, setEdges] = useState(NO_EDGES);
   // Measured on every layout and scroll, but only a change of edges redraws the row.
   const [watch] = useState(() => {
