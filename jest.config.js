@@ -8,6 +8,10 @@ const screensIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
 );
 
 module.exports = {
+  // A screen test renders whole navigators and a PIN check runs real PBKDF2: well under a second
+  // each alone, but several seconds on a machine that runs other suites beside this one, where
+  // Jest's 5 s default failed tests that pass.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
