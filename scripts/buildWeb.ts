@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_KNOWN_ENDPOINTS } from '../src/config';
+import { pruneBuildCaches } from './buildCache';
 
 const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
@@ -12,6 +13,7 @@ const INPUTS = [
   'app.config.ts',
   'app.json',
   'metro.config.js',
+  'scripts/buildCache.js',
   'package-lock.json',
 ];
 
@@ -70,14 +72,12 @@ export function ensureWebBuild(
     }
   }
   console.log('Building the web app (expo export)...');
-  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so every
-  // build starts from an empty cache: one made with other settings must never leak in.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  execFileSync('npx', args, {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const buildEnv = { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // Metro keeps a cache per set of EXPO_PUBLIC_* settings (metro.config.js), so a build reuses
+  // only what a build with its own settings transformed; old sets are dropped here.
+  pruneBuildCaches(buildEnv);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  execFileSync('npx', args, { cwd: ROOT, stdio: 'inherit', env: buildEnv });
   addOfflineAppStep(outDir);
   fs.writeFileSync(STAMP, wanted);
   return { isReused: false, builtAt: fs.statSync(STAMP).mtime, dir: DIST };

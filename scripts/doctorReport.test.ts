@@ -12,10 +12,11 @@ Found duplicates for expo-font:
 ✖ Validate packages against React Native Directory package metadata
 `;
 
-test('names every failed check and lets only network checks and known SDK issues pass', () => {
+test('names every failed check and lets only network checks pass, offline', () => {
   expect(failedChecks(REPORT)).toHaveLength(4);
   expect(unexpectedFailures(REPORT)).toEqual([
     'Check that no duplicate dependencies are installed',
+    'Check for Expo SDK versions affected by Hermes V1 regressions',
   ]);
   expect(unexpectedFailures('22/22 checks passed. No issues detected!')).toEqual([]);
 });

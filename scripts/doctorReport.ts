@@ -19,17 +19,9 @@ export const NETWORK_CHECKS: readonly string[] = [
 ];
 const NETWORK_TROUBLE = /fetch failed|ENOTFOUND|ECONNREFUSED|ETIMEDOUT|unexpected server response/;
 
-/**
- * SDK 56's React Native ships a Hermes with a known memory regression (worst with worklets,
- * which the app does not use); the fix comes with SDK 57, which does not install here yet.
- */
-export const KNOWN_SDK_CHECKS: readonly string[] = [
-  'Check for Expo SDK versions affected by Hermes V1 regressions',
-];
-
-/** The failed checks that are neither network checks cut off from the network nor known SDK issues. */
+/** The failed checks, but for the network checks when the report shows no network. */
 export function unexpectedFailures(report: string): string[] {
   const isOffline = NETWORK_TROUBLE.test(report);
-  const allowed = new Set([...(isOffline ? NETWORK_CHECKS : []), ...KNOWN_SDK_CHECKS]);
+  const allowed = new Set(isOffline ? NETWORK_CHECKS : []);
   return failedChecks(report).filter((check) => !allowed.has(check));
 }

@@ -126,7 +126,7 @@ const BLOCKED = [
 });
 
 (doctorReport ? describe : describe.skip)('expo-doctor', () => {
-  test('fails no check except the network ones and the known SDK issue', () => {
+  test('fails no check but the ones that need the network, when it is not there', () => {
     const report = fs.readFileSync(doctorReport ?? '', 'utf8');
     expect(report).toMatch(/checks passed/);
     expect(unexpectedFailures(report)).toEqual([]);

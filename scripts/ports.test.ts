@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { startCrmServer } from '../crm/server';
-import { isPortTaken, takenPortMessage } from './ports';
+import { e2eTarget, isPortTaken, takenPortMessage } from './ports';
 
 const other = { CRM_PORT: 18787, WEB_PORT: 18081 };
 
@@ -48,4 +48,38 @@ test('a port held by something else is not blamed on the demo', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe('the e2e suite’s port and build folder', () => {
+  test('takes the default port with dist/ when it is free, and a free port with its own build when not', async () => {
+    const holder = await plainTcpServer();
+    const port = holder.port;
+    try {
+      const taken = await e2eTarget({}, port);
+      expect(taken.port).not.toBe(port);
+      expect(taken.dist).toBe(`dist-e2e-${taken.port}`);
+      expect(await isPortTaken(taken.port)).toBe(false);
+    } finally {
+      await holder.close();
+    }
+    expect(await e2eTarget({}, port)).toEqual({ port, dist: 'dist' });
+  });
+
+  test.each<[string, Record<string, string>, { port: number; dist: string }]>([
+    ['the default port', { E2E_CRM_PORT: '8787' }, { port: 8787, dist: 'dist' }],
+    ['another port', { E2E_CRM_PORT: '18804' }, { port: 18804, dist: 'dist-e2e-18804' }],
+    [
+      'a port and a folder',
+      { E2E_CRM_PORT: '18804', E2E_DIST: 'dist-e2e-sdk' },
+      { port: 18804, dist: 'dist-e2e-sdk' },
+    ],
+  ])('E2E_CRM_PORT picks %s, taken or not', async (_name, env, expected) => {
+    expect(await e2eTarget(env, 8787)).toEqual(expected);
+  });
+
+  test.each(['0', 'abc', '70000', '87.5'])('E2E_CRM_PORT=%s is refused', async (value) => {
+    await expect(e2eTarget({ E2E_CRM_PORT: value }, 8787)).rejects.toThrow(
+      `E2E_CRM_PORT: "${value}" is not a port number`,
+    );
+  });
 });

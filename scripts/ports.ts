@@ -45,3 +45,40 @@ export async function takenPortMessage(
     `  ${settings} npm run demo`,
   ].join('\n');
 }
+
+/** A port that nothing listens on at the moment (the system's choice). */
+export function freePort(host = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The CRM port the e2e suite serves on and the folder of the web build made for it. */
+export type E2eTarget = { port: number; dist: string };
+
+/**
+ * `E2E_CRM_PORT` when it is set (and `E2E_DIST`, or a build folder of that port's own);
+ * otherwise the default port with dist/ when it is free, or a free port with its own build in
+ * dist-e2e-<port>/, so the suite runs beside a demo or another suite.
+ */
+export async function e2eTarget(
+  env: Record<string, string | undefined>,
+  defaultPort: number,
+): Promise<E2eTarget> {
+  const folderOf = (port: number) =>
+    env.E2E_DIST ?? (port === defaultPort ? 'dist' : `dist-e2e-${port}`);
+  if (env.E2E_CRM_PORT) {
+    const port = Number(env.E2E_CRM_PORT);
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+      throw new Error(`E2E_CRM_PORT: "${env.E2E_CRM_PORT}" is not a port number`);
+    }
+    return { port, dist: folderOf(port) };
+  }
+  const port = (await isPortTaken(defaultPort)) ? await freePort() : defaultPort;
+  return { port, dist: folderOf(port) };
+}

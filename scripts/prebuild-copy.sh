@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 dir=${1:-$(mktemp -d "${TMPDIR:-/tmp}/quorvel-prebuild.XXXXXX")}
 mkdir -p "$dir"
 tar --exclude=./node_modules --exclude=./.git --exclude=./ios --exclude=./android \
-  --exclude='./dist*' --exclude=./test-results --exclude=./coverage -cf - . | tar -xf - -C "$dir"
+  --exclude='./dist*' --exclude=./test-results --exclude=./coverage --exclude=./.tmp -cf - . |
+  tar -xf - -C "$dir"
 ln -sfn "$PWD/node_modules" "$dir/node_modules"
 (cd "$dir" && CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --no-install --platform all >&2)
 echo "$dir"

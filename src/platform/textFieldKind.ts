@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import type { KeyboardTypeOptions, TextInput } from 'react-native';
+import type { KeyboardTypeOptions, TextInputInstance } from 'react-native';
 
 /*
  * What a one-line field hands its TextInput for an asked keyboard kind. On devices both go
@@ -12,7 +12,7 @@ export function fieldKeyboardType(keyboardType: KeyboardTypeOptions): KeyboardTy
 
 export function useFieldRef(
   _keyboardType: KeyboardTypeOptions,
-  ref: Ref<TextInput> | undefined,
-): Ref<TextInput> | undefined {
+  ref: Ref<TextInputInstance> | undefined,
+): Ref<TextInputInstance> | undefined {
   return ref;
 }

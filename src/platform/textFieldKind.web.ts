@@ -1,5 +1,5 @@
 import { useCallback, type Ref } from 'react';
-import type { KeyboardTypeOptions, TextInput } from 'react-native';
+import type { KeyboardTypeOptions, TextInputInstance } from 'react-native';
 
 /*
  * react-native-web turns an e-mail or URL keyboard into <input type="email"> or type="url",
@@ -19,11 +19,11 @@ export function fieldKeyboardType(keyboardType: KeyboardTypeOptions): KeyboardTy
 
 export function useFieldRef(
   keyboardType: KeyboardTypeOptions,
-  ref: Ref<TextInput> | undefined,
-): Ref<TextInput> | undefined {
+  ref: Ref<TextInputInstance> | undefined,
+): Ref<TextInputInstance> | undefined {
   const inputMode = INPUT_MODE[keyboardType];
   const withInputMode = useCallback(
-    (node: TextInput | null) => {
+    (node: TextInputInstance | null) => {
       // On web the TextInput's host node is the DOM element itself.
       const element = node as unknown as HTMLElement | null;
       if (element && inputMode) element.setAttribute('inputmode', inputMode);
@@ -35,7 +35,7 @@ export function useFieldRef(
 }
 
 /** What React does with the caller's own ref, which this one stands in for. */
-function passOn(ref: Ref<TextInput> | undefined, node: TextInput | null) {
+function passOn(ref: Ref<TextInputInstance> | undefined, node: TextInputInstance | null) {
   if (typeof ref === 'function') return ref(node);
   if (ref) ref.current = node;
   return undefined;

@@ -5,6 +5,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -20,7 +21,7 @@ type Props = {
   placeholder?: string;
   onChangeText: (text: string) => void;
   onSubmitEditing?: () => void;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
 };
 
 /** A label over a full-width one-line field whose return key moves on without closing. */

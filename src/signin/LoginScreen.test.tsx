@@ -441,7 +441,7 @@ describe('leaving the scanner', () => {
   });
 
   test('the hardware back button returns to the login screen and is consumed', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const removed: number[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       handlers.push(handler);
@@ -453,7 +453,7 @@ describe('leaving the scanner', () => {
       await screen.findByLabelText('Close');
       let consumed: boolean | null | undefined;
       act(() => {
-        consumed = handlers.at(-1)?.();
+        consumed = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
       });
       expect(consumed).toBe(true);
       await screen.findByText('Please login to continue');

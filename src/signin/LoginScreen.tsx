@@ -5,7 +5,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  type TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 
@@ -43,8 +43,8 @@ export function LoginScreen() {
   });
   const state = useSyncExternalStore(store.subscribe, store.get, store.get);
 
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     void steps.open();

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
@@ -15,7 +15,7 @@ type Props = {
   placeholder?: string;
   onChangeText: (text: string) => void;
   onIconPress: () => void;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
 };
 
 /** A label over a one-line field with the show/hide eye at its right; submit closes the keyboard. */

@@ -6,7 +6,15 @@ import type { CardPressableProps } from './CardPressable';
 type KeyEventParts = { key: string; repeat: boolean; preventDefault(): void };
 
 /** The DOM handlers react-native-web hands on to its view, beyond React Native's own props. */
-type WebViewProps = ViewProps & { onClick(): void; onKeyDown(event: KeyEventParts): void };
+type WebViewProps = Omit<ViewProps, 'onClick' | 'onKeyDown'> & {
+  onClick(): void;
+  onKeyDown(event: KeyEventParts): void;
+};
+
+/** View as react-native-web renders it: a DOM element whose handlers get the browser's events. */
+const WebView = View as unknown as React.ComponentType<
+  WebViewProps & { children: React.ReactNode }
+>;
 
 /**
  * In the browser: a focusable view with the button role that answers a click, Enter and Space.
@@ -26,7 +34,7 @@ export function CardPressable({ onPress, style, children }: CardPressableProps) 
       if (!event.repeat) onPress();
     },
   };
-  return <View {...webProps}>{children}</View>;
+  return <WebView {...webProps}>{children}</WebView>;
 }
 
 const styles = StyleSheet.create({

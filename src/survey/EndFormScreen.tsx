@@ -7,7 +7,7 @@ import {
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 
 import { moves } from '@/root/navigation';
@@ -36,9 +36,9 @@ export function EndFormScreen() {
   const [email, setEmail] = useState('');
   const [contact, setContact] = useState('');
   const [message, setMessage] = useState('');
-  const emailRef = useRef<TextInput>(null);
-  const contactRef = useRef<TextInput>(null);
-  const messageRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const contactRef = useRef<TextInputInstance>(null);
+  const messageRef = useRef<TextInputInstance>(null);
   const hasAutoSubmitted = useRef(false);
   // The response has begun by now; left alone, it is dropped and the checklist starts again.
   const idle = useIdleReset({

@@ -183,7 +183,9 @@ describe('survey runner', () => {
     // What registered while the runner opened.
     const handlers = added.mock.calls.filter(([name]) => name === 'hardwareBackPress');
     expect(handlers.length).toBeGreaterThan(0);
-    for (const [, handler] of handlers) expect(handler()).toBe(true);
+    for (const [, handler] of handlers) {
+      expect(handler({ type: 'hardwareBackPress', timeStamp: Date.now() })).toBe(true);
+    }
     expect(screen.getByText('First stay?')).toBeTruthy();
     added.mockRestore();
   });

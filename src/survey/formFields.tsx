@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { fieldKeyboardType, useFieldRef } from '@/platform/textFieldKind';
 import { colors } from '@/ui/theme';
@@ -11,7 +11,7 @@ type FieldProps = {
   onSubmitEditing?: () => void;
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
-  ref?: React.Ref<TextInput>;
+  ref?: React.Ref<TextInputInstance>;
 };
 
 /** One-line field of the end form; "next" runs the caller's action and keeps the keyboard. */

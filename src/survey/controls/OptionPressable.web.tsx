@@ -22,11 +22,16 @@ type KeyEventParts = {
 type ClickEventParts = { altKey: boolean; stopPropagation(): void };
 
 /** The DOM handlers react-native-web hands on to its view, beyond React Native's own props. */
-type WebViewProps = Omit<ViewProps, 'style'> & {
+type WebViewProps = Omit<ViewProps, 'style' | 'onClick' | 'onKeyDown'> & {
   style: OptionPressableProps['frameStyle'];
   onClick(event: ClickEventParts): void;
   onKeyDown(event: KeyEventParts): void;
 };
+
+/** Animated.View as react-native-web renders it: a DOM element whose handlers get the browser's events. */
+const WebView = Animated.View as unknown as React.ComponentType<
+  WebViewProps & { children: React.ReactNode }
+>;
 
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 
@@ -58,7 +63,7 @@ export function OptionPressable(props: OptionPressableProps) {
     onPointerDown: press.onPointerDown,
     onKeyDown: press.onKeyDown,
   };
-  return <Animated.View {...webProps}>{props.children}</Animated.View>;
+  return <WebView {...webProps}>{props.children}</WebView>;
 }
 
 function pressHandlers(

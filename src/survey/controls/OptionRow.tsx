@@ -8,6 +8,8 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 
 import { Glyph } from '@/ui/Glyph';
@@ -45,7 +47,7 @@ const ROW_PADDING = 8;
  */
 export function OptionRow({ kind, count, spaceBelow, children }: OptionRowProps) {
   const screen = useWindowDimensions();
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   // Measured once laid out; a row drawn ahead while hidden measures nothing and keeps the estimate.
   const [measured, setMeasured] = useState({ width: 0, top: 0 });
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -78,7 +80,7 @@ export function OptionRow({ kind, count, spaceBelow, children }: OptionRowProps)
  * beyond an edge, that edge fades and shows an arrow that scrolls on a tap.
  */
 function ScrollingRow({ children }: { children: React.ReactNode }) {
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const [edges, setEdges] = useState(NO_EDGES);
   // Measured on every layout and scroll, but only a change of edges redraws the row.
   const [watch] = useState(() => {
