@@ -251,11 +251,12 @@ describe('the app in the browser’s language', () => {
         await last.scrollIntoViewIfNeeded();
         await page.waitForTimeout(300);
         await assertTextsFit(page, login.bottom, 'login, bottom');
-        // A press without an endpoint: the refusal banner, in the same language, fits too.
+        // A press without an endpoint: the refusal banner, in the same language, fits too. The
+        // banner drops down over the form by design, so only its own texts are checked here.
         await page.getByText(login.bottom[0]!, { exact: true }).click();
         await page.getByText(login.refusal, { exact: true }).waitFor(TIMEOUT);
         await page.waitForTimeout(300);
-        await assertTextsFit(page, [login.refusal], 'login, banner');
+        await assertTextsFit(page, [login.refusal], 'login, banner', '[aria-live="assertive"]');
         await context.close();
       });
     }
