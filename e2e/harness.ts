@@ -190,7 +190,8 @@ export async function openFeedbacks(
   const card = page.getByText(title, { exact: true });
   for (let attempt = 0; attempt < 20; attempt++) {
     await page.getByRole('button', { name: 'Feedbacks', exact: true }).click();
-    await page.getByPlaceholder('Search feedbacks...').waitFor();
+    // The list's search field, in whatever language the app speaks: the only field there.
+    await page.getByRole('textbox').first().waitFor();
     if (await card.isVisible()) return;
     await page.waitForTimeout(250);
     if (await card.isVisible()) return;

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  CRM_URL,
   freshPage,
   longPress,
   syncAndOpenFeedbacks,
@@ -14,6 +15,8 @@ import {
   webApp,
   WINDOWS,
 } from './harness';
+import { pictureUrl } from '../crm/sample';
+import { getResponses } from '../test/crmTestClient';
 import { signedInSuite } from './signedInSuite';
 
 const TIMEOUT = { timeout: 15000 };
@@ -94,6 +97,39 @@ async function uncovered(page: Page, text: string): Promise<void> {
   }
   throw new Error(`"${text}" stayed covered`);
 }
+
+/**
+ * Every placeholder on show that its field cannot hold: wider than a one-line field, or a word
+ * wider than a text area (which wraps the rest), measured in the field's own font.
+ */
+async function clippedPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const clipped: string[] = [];
+    const fields = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    );
+    for (const field of Array.from(fields)) {
+      const rect = field.getBoundingClientRect();
+      if (rect.width === 0 || rect.bottom <= 0 || rect.top >= window.innerHeight) continue;
+      const style = getComputedStyle(field);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const pieces =
+        field instanceof HTMLTextAreaElement ? field.placeholder.split(/\s+/) : [field.placeholder];
+      if (pieces.some((piece) => context.measureText(piece).width > room + 1))
+        clipped.push(field.placeholder);
+    }
+    return clipped;
+  });
+}
+
+/** The placeholders of the fields on show, in page order. */
+const placeholdersOnShow = (page: Page) =>
+  page
+    .locator('input[placeholder]:visible, textarea[placeholder]:visible')
+    .evaluateAll((fields) => fields.map((field) => field.getAttribute('placeholder')));
 
 const GERMAN_SLIDES = ['Verbinden', 'Anmelden', 'App synchronisieren', 'Feedback sammeln'];
 
@@ -184,7 +220,7 @@ describe('the app in the browser’s language', () => {
           viewport: size,
         });
         await page.clock.install();
-        // The survey list is still English; the lobby survey's texts are the CRM's.
+        // The lobby survey's own texts are the CRM's, in whatever language it wrote them.
         await openWithStorage(page, { ...app.stored, IDLE_RESET: '30' });
         await syncAndOpenFeedbacks(page, 'Hotel Lobby', overlay.back);
         await page.getByText('Hotel Lobby', { exact: true }).click();
@@ -338,6 +374,139 @@ describe('the app in the browser’s language', () => {
       });
     }
   }
+
+  const RUNNERS = [
+    {
+      locale: 'de-DE',
+      tag: 'de',
+      back: 'Zurück',
+      search: 'Umfragen durchsuchen …',
+      picture: 'Bild 3 von 5',
+      typeHere: 'Hier eingeben',
+      next: 'Weiter',
+      fields: ['Name', 'E-Mail', 'Telefonnummer', 'Kommentar'],
+      submit: 'Absenden',
+    },
+    {
+      locale: 'fr-FR',
+      tag: 'fr',
+      back: 'Retour',
+      search: 'Rechercher un questionnaire…',
+      picture: 'Image 3 sur 5',
+      typeHere: 'Saisissez votre réponse',
+      next: 'Suivant',
+      fields: ['Nom', 'E-mail', 'Téléphone', 'Commentaires'],
+      submit: 'Envoyer',
+    },
+  ];
+  for (const runner of RUNNERS) {
+    for (const size of WINDOWS) {
+      test(`the runner and the end form in ${runner.locale}, nothing cut off, at ${size.width}x${size.height}`, async () => {
+        const { context, page } = await freshPage(app.browser, {
+          locale: runner.locale,
+          viewport: size,
+        });
+        const sized = `${size.width}x${size.height}`;
+        const isShot = runner.tag === 'de' && size.width === 390;
+        await openWithStorage(page, app.stored);
+        await syncAndOpenFeedbacks(page, 'Hotel Lobby', runner.back);
+        assert.deepEqual(await placeholdersOnShow(page), [runner.search]);
+        assert.deepEqual(await clippedPlaceholders(page), [], 'survey list');
+        await page.getByText('Hotel Lobby', { exact: true }).click();
+
+        // A choice question: the CRM's texts on the app's circles.
+        const choice = 'Were you greeted when you came in?';
+        await page.getByText(choice, { exact: true }).waitFor(TIMEOUT);
+        await uncovered(page, choice);
+        await page.waitForTimeout(300);
+        await assertTextsFit(page, [choice, 'Yes', 'No'], 'choice question');
+        if (isShot) await screenshot(page, `language-runner-de-choice-${sized}`);
+        await page.getByRole('radio', { name: 'Yes' }).click();
+        await page.getByRole('radio', { name: runner.picture }).click();
+
+        // A text question: the field's placeholder and the forward button in the language.
+        const text = 'Anything you would change?';
+        await page.getByText(text, { exact: true }).waitFor(TIMEOUT);
+        const field = page.getByPlaceholder(runner.typeHere, { exact: true });
+        await field.fill('Mehr Pflanzen');
+        await page.waitForTimeout(300);
+        await assertTextsFit(page, [text], 'text question');
+        assert.deepEqual(await clippedPlaceholders(page), [], 'text question');
+        await field.fill('');
+        assert.deepEqual(await clippedPlaceholders(page), [], 'text question, empty');
+        if (isShot) await screenshot(page, `language-runner-de-text-${sized}`);
+        await field.fill('Mehr Pflanzen');
+        await page.getByRole('button', { name: runner.next, exact: true }).click();
+
+        // The end form: four fields and the button, all in the language.
+        await page.getByPlaceholder(runner.fields[0]!, { exact: true }).waitFor(TIMEOUT);
+        await page.waitForTimeout(300);
+        assert.deepEqual(await placeholdersOnShow(page), runner.fields);
+        assert.deepEqual(await clippedPlaceholders(page), [], 'end form');
+        const submit = page.getByText(runner.submit, { exact: true });
+        await submit.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
+        await assertTextsFit(page, [runner.submit], 'end form');
+        if (isShot) await screenshot(page, `language-endform-de-${sized}`);
+        await context.close();
+      });
+    }
+  }
+
+  test('a change of the browser’s language mid-question keeps the answers given', async () => {
+    const { context, page } = await freshPage(app.browser, {
+      locale: 'en-US',
+      viewport: { width: 390, height: 844 },
+    });
+    const before = (await getResponses(CRM_URL)).length;
+    await openWithStorage(page, app.stored);
+    await syncAndOpenFeedbacks(page, 'Hotel Lobby');
+    await page.getByText('Hotel Lobby', { exact: true }).click();
+    await page.getByRole('radio', { name: 'Yes' }).click();
+    await page.getByRole('radio', { name: 'Picture 3 of 5' }).click();
+    const text = 'Anything you would change?';
+    await page.getByText(text, { exact: true }).waitFor(TIMEOUT);
+    await page.getByPlaceholder('Type here', { exact: true }).fill('More plants');
+
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { value: ['fr-FR', 'fr'], configurable: true });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    // The same question, its field and button in French, the typed text still in the field.
+    const field = page.getByPlaceholder('Saisissez votre réponse', { exact: true });
+    await field.waitFor(TIMEOUT);
+    assert.equal(await field.inputValue(), 'More plants');
+    await page.getByText(text, { exact: true }).waitFor(TIMEOUT);
+    assert.equal(await page.getByPlaceholder('Type here').count(), 0);
+    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+
+    await page.getByPlaceholder('Nom', { exact: true }).fill('Inès');
+    await page.getByText('Envoyer', { exact: true }).click();
+    await page.getByText('Merci ! Votre avis a bien été envoyé.').first().waitFor(TIMEOUT);
+    await page.getByText('Were you greeted when you came in?', { exact: true }).waitFor(TIMEOUT);
+
+    // What reached the CRM holds every answer, from before the change and after it.
+    let stored = await getResponses(CRM_URL);
+    for (let i = 0; i < 100 && stored.length <= before; i++) {
+      await page.waitForTimeout(100);
+      stored = await getResponses(CRM_URL);
+    }
+    assert.equal(stored.length, before + 1);
+    const payload = stored.at(-1)!.payload as {
+      name: string;
+      questions: { question_id: string; answer: string }[];
+    };
+    assert.equal(payload.name, 'Inès');
+    assert.deepEqual(
+      payload.questions.map((q) => [q.question_id, q.answer]),
+      [
+        ['201', 'Yes'],
+        ['202', pictureUrl(CRM_URL, 'face-neutral')],
+        ['203', 'More plants'],
+      ],
+    );
+    await context.close();
+  });
 
   test('the Language row in Settings applies a choice at once, and the app starts in it again', async () => {
     const { context, page } = await freshPage(app.browser, {

@@ -5,8 +5,6 @@ import { SECTIONS, SupportTexts } from '@/screens/supportEmail';
 import { storeFailureText } from '@/sync/runAlerts';
 import { syncStatusText } from '@/screens/syncStatus';
 import { SERVER_ERROR_TEXT } from '@/server/api';
-import { EMAIL_REQUIRED_TEXT, SUBMITTED_TEXT } from '@/survey/submitResponse';
-import { NO_QUESTIONS_TEXT, NO_RECORD_TEXT, SEARCH_PLACEHOLDER } from '@/survey/surveyList';
 import { CommonTexts } from '@/texts';
 
 import { en } from './catalogues/en';
@@ -221,15 +219,25 @@ describe('the English catalogue is the text the app shows today', () => {
     ['idleReset', 'title', 'Idle reset'],
     ['idleReset', 'stillThere', 'Are you still there?'],
     ['idleReset', 'continue', 'Continue'],
-    ['surveyList', 'searchPlaceholder', SEARCH_PLACEHOLDER],
-    ['surveyList', 'noRecord', NO_RECORD_TEXT],
-    ['surveyList', 'noQuestions', NO_QUESTIONS_TEXT],
-    ['endForm', 'emailRequired', EMAIL_REQUIRED_TEXT],
-    ['endForm', 'submitted', SUBMITTED_TEXT],
+    // The survey loop's texts as the app showed them before they moved here.
+    ['surveyList', 'searchPlaceholder', 'Search feedbacks...'],
+    ['surveyList', 'noRecord', ' No record found '],
+    ['surveyList', 'noQuestions', 'No questions available for this survey'],
+    ['endForm', 'emailRequired', 'Email is required!'],
+    ['endForm', 'submitted', 'Feedback submitted successfully'],
   ];
 
   test.each(pairs)('%s:%s', (namespace, key, today) => {
     expect((en as AnyCatalogue)[namespace]![key]).toBe(today);
+  });
+
+  test.each([
+    [1, 1, 'Questions: 1', 'Picture 1 of 1'],
+    [2, 4, 'Questions: 4', 'Picture 2 of 4'],
+  ])('survey loop numbers %i of %i read as today', (position, count, questions, picture) => {
+    expect(i18n.language).toBe('en');
+    expect(i18n.t('surveyList:questionCount', { count })).toBe(questions);
+    expect(i18n.t('answers:picture', { position, count })).toBe(picture);
   });
 
   test('texts with numbers read as the app words them today', () => {

@@ -10,6 +10,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { moves } from '@/root/navigation';
 import type { SurveyStackNavigation, SurveyStackParams } from '@/root/routes';
 import { KEYBOARD_BEHAVIOR } from '@/platform/keyboard';
@@ -28,6 +29,7 @@ import { BannerStrip } from '@/ui/BannerStrip';
 export function EndFormScreen() {
   // Awake like the runner; a browser may refuse the lock, and releasing it must not raise then.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  const { t } = useTexts('endForm');
   const navigation = useNavigation<SurveyStackNavigation<'EmployeeSurvey'>>();
   const route = useRoute<RouteProp<SurveyStackParams, 'EmployeeSurvey'>>();
   const { mainObject, object: newObj } = route.params;
@@ -80,14 +82,14 @@ export function EndFormScreen() {
         <Card style={styles.card}>
           <ProductLogo style={styles.logo} />
           <FormTextInput
-            placeholder="Name"
+            placeholder={t('name')}
             value={name}
             onChangeText={typed(setName)}
             onSubmitEditing={() => emailRef.current?.focus()}
           />
           <FormTextInput
             ref={emailRef}
-            placeholder="Email"
+            placeholder={t('email')}
             keyboardType="email-address"
             autoCapitalize="none"
             value={email}
@@ -96,7 +98,7 @@ export function EndFormScreen() {
           />
           <FormTextInput
             ref={contactRef}
-            placeholder="Contact no."
+            placeholder={t('contact')}
             keyboardType="number-pad"
             value={contact}
             onChangeText={typed(setContact)}
@@ -104,14 +106,14 @@ export function EndFormScreen() {
           />
           <FormTextArea
             ref={messageRef}
-            placeholder="Comments"
+            placeholder={t('comments')}
             keyboardType="email-address"
             value={message}
             onChangeText={typed(setMessage)}
             onSubmitEditing={() => Keyboard.dismiss()}
           />
           <TextButton
-            text="Submit"
+            text={t('submit')}
             onPressed={() => submit({ name, email, contact, message })}
             viewStyle={[filledButton.view, styles.submit]}
             textStyle={filledButton.text}

@@ -21,6 +21,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { moves } from '@/root/navigation';
 import type { SurveyStackNavigation, SurveyStackParams } from '@/root/routes';
 import { KEYBOARD_BEHAVIOR } from '@/platform/keyboard';
@@ -438,10 +439,9 @@ function spaceUnderOptions(info: AnswerTypeInfo): number {
   return forward + TRACK_HEIGHT + TRACK_GAP + PADDING_VERTICAL;
 }
 
-const PROGRESS_LABEL = 'Progress';
-
 /** Determinate bar, filled to `value` (0 to 1). */
 const ProgressBar = memo(function ProgressBar({ value }: { value: number }) {
+  const { t } = useTexts('answers');
   const fill = Math.min(1, Math.max(0, value));
   const now = Math.round(fill * 100);
   return (
@@ -449,7 +449,7 @@ const ProgressBar = memo(function ProgressBar({ value }: { value: number }) {
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={PROGRESS_LABEL}
+      accessibilityLabel={t('progress')}
       accessibilityValue={{ min: 0, max: 100, now }}
       // react-native-web reads only the aria-* forms.
       aria-valuemin={0}

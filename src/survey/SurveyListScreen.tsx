@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { moves } from '@/root/navigation';
 import type { MainStackNavigation } from '@/root/routes';
 import { services } from '@/services';
@@ -14,8 +15,6 @@ import { colors } from '@/ui/theme';
 import {
   handleClick,
   loadCards,
-  NO_RECORD_TEXT,
-  SEARCH_PLACEHOLDER,
   searchFilterFunction,
   type ChecklistCard as CardValue,
 } from './surveyList';
@@ -43,6 +42,7 @@ const itemLayout = (_: ArrayLike<CardValue> | null | undefined, index: number) =
 /** The stored checklists' cards, narrowed by a title search; a tap starts the runner. */
 export function SurveyListScreen() {
   const navigation = useNavigation<MainStackNavigation<'Survey'>>();
+  const { t } = useTexts('surveyList');
   // Every card loaded (the screen's `data`): only the search reads it, so it draws nothing.
   const data = useRef<CardValue[]>([]);
   const [searchedList, setSearchedList] = useState<CardValue[]>([]);
@@ -89,7 +89,7 @@ export function SurveyListScreen() {
   return (
     <View style={styles.screen}>
       <BannerStrip color={colors.brandDark} />
-      <ScreenHeader title="Feedbacks" onBack={() => navigation.goBack()} />
+      <ScreenHeader title={t('title')} onBack={() => navigation.goBack()} />
       <SearchBar onChangeText={onSearch} />
       {searchedList.length > 0 ? (
         <FlatList
@@ -107,7 +107,7 @@ export function SurveyListScreen() {
       ) : (
         <View style={styles.empty}>
           <Glyph name="information-circle" size={64} color={colors.brand} />
-          <Text style={styles.emptyText}>{NO_RECORD_TEXT}</Text>
+          <Text style={styles.emptyText}>{t('noRecord')}</Text>
         </View>
       )}
     </View>
@@ -119,11 +119,12 @@ const SearchBar = memo(function SearchBar({
 }: {
   onChangeText: (text: string) => void;
 }) {
+  const { t } = useTexts('surveyList');
   return (
     <Card style={styles.searchBar}>
       <Glyph name="search" size={20} color={colors.grey} />
       <TextInput
-        placeholder={SEARCH_PLACEHOLDER}
+        placeholder={t('searchPlaceholder')}
         placeholderTextColor={colors.grey}
         autoCorrect={false}
         autoCapitalize="none"
@@ -143,13 +144,16 @@ const ChecklistCard = memo(function ChecklistCard(props: {
   onPress: (card: CardValue) => void;
 }) {
   const { card, onPress } = props;
+  const { t } = useTexts('surveyList');
   // The card's look on the press target itself: one view less for every card a fling draws.
   return (
     <CardPressable onPress={() => onPress(card)} style={styles.card}>
       <Text style={styles.title} numberOfLines={1} testID="checklist-title">
         {card.checklistTitle}
       </Text>
-      <Text style={styles.count} numberOfLines={1}>{`Questions: ${card.questionCount}`}</Text>
+      <Text style={styles.count} numberOfLines={1}>
+        {t('questionCount', { count: card.questionCount })}
+      </Text>
       <View style={styles.dateRow}>
         {CALENDAR}
         <Text style={styles.date} numberOfLines={1}>

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { isOnline } from '@/online';
 import { afterNextFrame } from '@/platform/afterFrame';
 import { errorText } from '@/result';
@@ -5,12 +6,8 @@ import { services } from '@/services';
 import { insertSyncChecklist } from '@/store/ChecklistStore';
 import type { Checklist, ResponseRecord } from '@/store/records';
 import { requestSync } from '@/sync/syncEntry';
-import { CommonTexts } from '@/texts';
 
 import { isValidEmail } from './emailTest';
-
-export const EMAIL_REQUIRED_TEXT = 'Email is required!';
-export const SUBMITTED_TEXT = 'Feedback submitted successfully';
 
 /** The end form's four texts, exactly as typed. */
 export type ContactFields = { name: string; email: string; contact: string; message: string };
@@ -33,7 +30,7 @@ export async function isValid(
   restart: (object: Checklist) => void,
 ): Promise<SubmitOutcome> {
   if (fields.email !== '' && !isValidEmail(fields.email)) {
-    services().alerts.banner('error', CommonTexts.error, EMAIL_REQUIRED_TEXT);
+    services().alerts.banner('error', t('common:error'), t('endForm:emailRequired'));
     return 'invalid-email';
   }
   response.name = fields.name;
@@ -48,7 +45,7 @@ export async function isValid(
     services().alerts.message(stored.error.message, { allowRepeat: true });
     return 'store-failed';
   }
-  services().alerts.banner('success', CommonTexts.success, SUBMITTED_TEXT);
+  services().alerts.banner('success', t('common:success'), t('endForm:submitted'));
   resetObject(checklist);
   restart(checklist);
   // The next customer's first question is drawn first; the upload starts a frame later.

@@ -1,12 +1,9 @@
+import { t } from '@/i18n/i18n';
 import { services } from '@/services';
 import { getCheckList, getChecklistCards, type ChecklistCard } from '@/store/checklistCards';
 import type { Checklist } from '@/store/records';
 
 export type { ChecklistCard };
-
-export const SEARCH_PLACEHOLDER = 'Search feedbacks...';
-export const NO_RECORD_TEXT = ' No record found ';
-export const NO_QUESTIONS_TEXT = 'No questions available for this survey';
 
 /** What each card shows, in store order; nothing when the store fails. */
 export async function loadCards(): Promise<ChecklistCard[]> {
@@ -53,7 +50,7 @@ export async function handleClick(
   // Made from the rows just read: a plain value that shares nothing with the store.
   const checklist = result.value;
   if (checklist.questions.length === 0) {
-    services().alerts.banner('info', '', NO_QUESTIONS_TEXT);
+    services().alerts.banner('info', '', t('surveyList:noQuestions'));
     return 'no-questions';
   }
   void services().orientation.lockPortrait();

@@ -164,6 +164,8 @@ export const de = {
     date: 'Datum',
     confirm: 'Bestätigen',
     cancel: 'Abbrechen',
+    picture: 'Bild {{position}} von {{count}}',
+    progress: 'Fortschritt',
   },
   endForm: {
     name: 'Name',

@@ -172,6 +172,8 @@ export const en = {
     date: 'Date',
     confirm: 'Confirm',
     cancel: 'Cancel',
+    picture: 'Picture {{position}} of {{count}}',
+    progress: 'Progress',
   },
   endForm: {
     name: 'Name',

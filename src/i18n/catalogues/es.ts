@@ -165,6 +165,8 @@ export const es = {
     date: 'Fecha',
     confirm: 'Confirmar',
     cancel: 'Cancelar',
+    picture: 'Imagen {{position}} de {{count}}',
+    progress: 'Progreso',
   },
   endForm: {
     name: 'Nombre',

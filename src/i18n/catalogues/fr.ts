@@ -166,6 +166,8 @@ export const fr = {
     date: 'Date',
     confirm: 'Valider',
     cancel: 'Annuler',
+    picture: 'Image {{position}} sur {{count}}',
+    progress: 'Progression',
   },
   endForm: {
     name: 'Nom',

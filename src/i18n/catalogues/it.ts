@@ -165,6 +165,8 @@ export const it = {
     date: 'Data',
     confirm: 'Conferma',
     cancel: 'Annulla',
+    picture: 'Immagine {{position}} di {{count}}',
+    progress: 'Avanzamento',
   },
   endForm: {
     name: 'Nome',

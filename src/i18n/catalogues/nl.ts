@@ -163,6 +163,8 @@ export const nl = {
     date: 'Datum',
     confirm: 'Bevestigen',
     cancel: 'Annuleren',
+    picture: 'Afbeelding {{position}} van {{count}}',
+    progress: 'Voortgang',
   },
   endForm: {
     name: 'Naam',

@@ -165,6 +165,8 @@ export const ptBR = {
     date: 'Data',
     confirm: 'Confirmar',
     cancel: 'Cancelar',
+    picture: 'Imagem {{position}} de {{count}}',
+    progress: 'Progresso',
   },
   endForm: {
     name: 'Nome',

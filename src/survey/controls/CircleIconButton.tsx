@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { colors } from '@/ui/theme';
 import { Glyph, type GlyphName } from '@/ui/Glyph';
 
@@ -11,11 +12,12 @@ type Props = {
 };
 
 /** A small white round button with an icon; the runner's forward button. */
-export function CircleIconButton({ icon, onPressed, accessibilityLabel = 'Next' }: Props) {
+export function CircleIconButton({ icon, onPressed, accessibilityLabel }: Props) {
+  const { t } = useTexts('answers');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? t('next')}
       onPress={onPressed}
       style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
     >

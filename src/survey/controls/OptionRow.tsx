@@ -12,6 +12,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { Glyph } from '@/ui/Glyph';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
@@ -23,10 +24,8 @@ import { arrowTarget, hiddenEdges, type RowMetrics } from './overflowCue';
 type Edge = 'start' | 'end';
 type Edges = ReturnType<typeof hiddenEdges>;
 
-export const OptionRowLabels = {
-  start: 'Show earlier options',
-  end: 'Show more options',
-} as const;
+/** The catalogue key of each arrow's name. */
+const EDGE_LABEL_KEYS = { start: 'showEarlier', end: 'showMore' } as const;
 
 type OptionRowProps = {
   kind: OptionKind;
@@ -138,6 +137,7 @@ const FADE_STEP_WIDTH = 8;
  * module needed) with the arrow in front. Only the arrow takes touches.
  */
 function EdgeCue({ edge, onPressed }: { edge: Edge; onPressed: () => void }) {
+  const { t } = useTexts('answers');
   const isEnd = edge === 'end';
   const steps = isEnd ? [...FADE_STEPS].reverse() : FADE_STEPS;
   return (
@@ -153,7 +153,7 @@ function EdgeCue({ edge, onPressed }: { edge: Edge; onPressed: () => void }) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={OptionRowLabels[edge]}
+        accessibilityLabel={t(EDGE_LABEL_KEYS[edge])}
         onPress={onPressed}
         style={({ pressed }) => [
           styles.arrow,

@@ -1,11 +1,11 @@
 import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { colors } from '@/ui/theme';
 
 import { CIRCLE_SIZE } from './ChoiceCircle';
 import { OptionPicture } from './OptionPicture';
-import { pictureLabel } from './optionLook';
 import { useOptionSize } from './optionSizeContext';
 import { SpringOption } from './pressSpring';
 import type { OptionControlProps } from './types';
@@ -18,6 +18,7 @@ export const PictureOption = memo(function PictureOption({
   count,
   onChecked,
 }: OptionControlProps) {
+  const { t } = useTexts('answers');
   const uri = item.option_text ?? '';
   // Remembered per address: a fresh Option value after each tap keeps the same picture.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
@@ -28,7 +29,8 @@ export const PictureOption = memo(function PictureOption({
     <SpringOption
       pressedScale={1.1}
       role="radio"
-      label={pictureLabel(position, count)}
+      // What a screen reader says for a picture, whose option text is only an address.
+      label={t('picture', { position: position + 1, count })}
       isSelected={item.isSelected}
       onPress={onChecked}
       style={round ? [styles.area, round] : styles.area}

@@ -19,11 +19,6 @@ export function choiceLabelColor(optionText: string | undefined): string {
   return choiceColor(optionText) === colors.red ? colors.white : colors.text;
 }
 
-/** What a screen reader says for a picture option, whose text is only an address. */
-export function pictureLabel(position: number, count: number): string {
-  return `Picture ${position + 1} of ${count}`;
-}
-
 /**
  * The selected or checked state that screen readers announce on devices, which read
  * accessibilityState (a radio there is "selected").
