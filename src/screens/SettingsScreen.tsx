@@ -180,5 +180,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   pressed: { backgroundColor: '#e3f4fd' },
-  label: { marginLeft: 16, fontSize: 17, color: colors.text },
+  // A long label wraps inside its card rather than spill out of it.
+  label: { flexShrink: 1, marginLeft: 16, fontSize: 17, color: colors.text },
 });
