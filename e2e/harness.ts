@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_STAFF } from '../crm/sample';
+import { CATALOGUES } from '../src/i18n/i18n';
 import { startCrmServer, type CrmServer } from '../crm/server';
 import { buildEnvForCrmPort } from '../scripts/buildWeb';
 import { startWebServer, type WebServer } from '../scripts/webServer';
@@ -187,9 +188,10 @@ export async function openFeedbacks(
   title = LAST_SAMPLE,
   backLabel = 'Back',
 ): Promise<void> {
+  const texts = await pageTexts(page);
   const card = page.getByText(title, { exact: true });
   for (let attempt = 0; attempt < 20; attempt++) {
-    await page.getByRole('button', { name: 'Feedbacks', exact: true }).click();
+    await page.getByRole('button', { name: texts.dashboard.feedbacks, exact: true }).click();
     // The list's search field, in whatever language the app speaks: the only field there.
     await page.getByRole('textbox').first().waitFor();
     if (await card.isVisible()) return;
@@ -200,15 +202,25 @@ export async function openFeedbacks(
   throw new Error(`"${title}" never appeared in the list`);
 }
 
+/**
+ * The app's catalogue in the language the page speaks (the dashboard on show has set it):
+ * the helpers press the same buttons in any language.
+ */
+export async function pageTexts(page: Page): Promise<(typeof CATALOGUES)[keyof typeof CATALOGUES]> {
+  await page.getByTestId('sync-status').waitFor({ timeout: 15000 });
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  return lang in CATALOGUES ? CATALOGUES[lang as keyof typeof CATALOGUES] : CATALOGUES.en;
+}
+
 /** On the dashboard, "Sync now", then Feedbacks once the downloaded checklists are stored. */
 export async function syncAndOpenFeedbacks(
   page: Page,
   title = LAST_SAMPLE,
   backLabel = 'Back',
 ): Promise<void> {
-  await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
+  const texts = await pageTexts(page);
   const downloaded = page.waitForResponse((r) => r.url().includes('/api/GetChecklist'));
-  await page.getByLabel('Sync now').click();
+  await page.getByLabel(texts.dashboard.syncNow).click();
   await downloaded;
   await openFeedbacks(page, title, backLabel);
 }

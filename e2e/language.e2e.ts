@@ -18,85 +18,9 @@ import {
 import { pictureUrl } from '../crm/sample';
 import { getResponses } from '../test/crmTestClient';
 import { signedInSuite } from './signedInSuite';
+import { assertTextsFit, uncovered } from './textFit';
 
 const TIMEOUT = { timeout: 15000 };
-
-type Fault = { text: string; fault: string };
-type Check = { checked: string[]; faults: Fault[] };
-
-/**
- * Every text on show (inside the viewport) that is cut off, spills out of its box or the
- * viewport, or lies over another text. A text is an element with words of its own; its box
- * must hold its whole scroll size.
- */
-async function checkTexts(page: Page, scope: string): Promise<Check> {
-  return page.evaluate((scope) => {
-    const faults: { text: string; fault: string }[] = [];
-    const boxes: { text: string; x: number; y: number; width: number; height: number }[] = [];
-    const { innerWidth, innerHeight } = window;
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>(`${scope} *`))) {
-      const own = Array.from(element.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('')
-        .trim();
-      if (!/\p{L}/u.test(own)) continue;
-      const rect = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      if (rect.width === 0 || style.visibility === 'hidden' || style.opacity === '0') continue;
-      // Slides beside the one on show, and screens under the top one, are not on show.
-      const isOnShow =
-        rect.right > 0 && rect.left < innerWidth && rect.bottom > 0 && rect.top < innerHeight;
-      if (!isOnShow) continue;
-      if (element.closest('[aria-hidden="true"]')) continue;
-      if (element.scrollWidth > element.clientWidth + 1)
-        faults.push({ text: own, fault: 'wider than its box' });
-      if (element.scrollHeight > element.clientHeight + 1)
-        faults.push({ text: own, fault: 'taller than its box' });
-      if (rect.left < -1 || rect.right > innerWidth + 1)
-        faults.push({ text: own, fault: 'outside the viewport' });
-      boxes.push({ text: own, x: rect.left, y: rect.top, width: rect.width, height: rect.height });
-    }
-    for (let i = 0; i < boxes.length; i++) {
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i]!;
-        const b = boxes[j]!;
-        const overlapX = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-        const overlapY = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-        if (overlapX > 1 && overlapY > 1)
-          faults.push({ text: `${a.text} / ${b.text}`, fault: 'overlap' });
-      }
-    }
-    return { checked: boxes.map((box) => box.text), faults };
-  }, scope) as Promise<Check>;
-}
-
-/** The texts on show fit, and `expected` are among them (so the check did look at the screen). */
-async function assertTextsFit(
-  page: Page,
-  expected: string[],
-  where: string,
-  scope = 'body',
-): Promise<void> {
-  const { checked, faults } = await checkTexts(page, scope);
-  assert.deepEqual(faults, [], where);
-  for (const text of expected) assert.ok(checked.includes(text), `${where}: "${text}" checked`);
-}
-
-/** Waits until the middle of the text is no longer under a banner or another layer. */
-async function uncovered(page: Page, text: string): Promise<void> {
-  const locator = page.getByText(text, { exact: true });
-  for (let i = 0; i < 100; i++) {
-    const isOnTop = await locator.evaluate((element) => {
-      const rect = element.getBoundingClientRect();
-      const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-      return top !== null && element.contains(top);
-    });
-    if (isOnTop) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${text}" stayed covered`);
-}
 
 /**
  * Every placeholder on show that its field cannot hold: wider than a one-line field, or a word
@@ -164,20 +88,19 @@ describe('the app in the browser’s language', () => {
       viewport: { width: 390, height: 844 },
     });
     await openWithStorage(page, app.stored);
-    // The dashboard and Settings still speak English; the version box and About are German.
-    await page.getByText('Settings', { exact: true }).click();
-    await page.getByText('Version', { exact: true }).click();
+    await page.getByText('Einstellungen', { exact: true }).click();
+    await page.getByText('Versionsinfo', { exact: true }).click();
     await page.getByText('Version 1.2').waitFor(TIMEOUT);
     await page.getByLabel('Schließen').click();
-    await page.getByText('About us', { exact: true }).click();
-    await page.getByText('Über uns', { exact: true }).waitFor(TIMEOUT);
+    await page.getByText('Über uns', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Über uns', exact: true }).waitFor(TIMEOUT);
     await page.getByText(/^Quorvel Labs ist ein Team/).waitFor(TIMEOUT);
     await page.waitForTimeout(300);
     assert.equal(await page.title(), 'Über uns - Quorvel');
     await assertTextsFit(page, ['Über uns'], 'About us');
     await screenshot(page, 'language-about-de');
     await page.getByLabel('Zurück').last().click();
-    await page.getByText('Purge data', { exact: true }).waitFor(TIMEOUT);
+    await page.getByText('Daten löschen', { exact: true }).waitFor(TIMEOUT);
     await context.close();
   });
 
@@ -540,11 +463,10 @@ describe('the app in the browser’s language', () => {
 
     // Kept on the device: a reload starts in German on an English browser.
     await page.reload();
-    await page.getByText('Dashboard').first().waitFor(TIMEOUT);
+    await page.getByText('Übersicht').first().waitFor(TIMEOUT);
     assert.equal(await page.title(), 'Übersicht - Quorvel');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
-    // The dashboard's own labels are still English.
-    await page.getByText('Settings', { exact: true }).click();
+    await page.getByText('Einstellungen', { exact: true }).click();
     await page.getByText('Sprache', { exact: true }).waitFor(TIMEOUT);
     await page.getByText('Sprache', { exact: true }).click();
     await page.getByRole('radio', { name: 'Gerätesprache' }).click();

@@ -1,6 +1,14 @@
-/** Texts several screens show, exactly as the user sees them. */
+import { t } from '@/i18n/i18n';
+
+/** Texts several screens show, in the language in force. */
 export const CommonTexts = {
-  error: 'Error',
-  success: 'Success',
-  offline: 'No internet connection!',
-} as const;
+  get error(): string {
+    return t('common:error');
+  },
+  get success(): string {
+    return t('common:success');
+  },
+  get offline(): string {
+    return t('common:offline');
+  },
+};

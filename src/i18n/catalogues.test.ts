@@ -1,11 +1,6 @@
 import { countdownText, tooManyTriesText } from '@/kiosk/texts';
-import { DashboardTexts } from '@/screens/dashboardActions';
-import { SettingsTexts } from '@/screens/settingsActions';
-import { SECTIONS, SupportTexts } from '@/screens/supportEmail';
 import { storeFailureText } from '@/sync/runAlerts';
 import { syncStatusText } from '@/screens/syncStatus';
-import { SERVER_ERROR_TEXT } from '@/server/api';
-import { CommonTexts } from '@/texts';
 
 import { en } from './catalogues/en';
 import { CATALOGUES, i18n } from './i18n';
@@ -157,42 +152,56 @@ describe('plural forms', () => {
 
 describe('the English catalogue is the text the app shows today', () => {
   const pairs: [string, string, string][] = [
-    ['common', 'error', CommonTexts.error],
-    ['common', 'success', CommonTexts.success],
-    ['common', 'offline', CommonTexts.offline],
-    ['common', 'serverError', SERVER_ERROR_TEXT],
-    ...(
-      [
-        'title',
-        'sync',
-        'endpoint',
-        'purge',
-        'feedback',
-        'about',
-        'version',
-        'syncingTitle',
-        'syncing',
-        'purgeMessage',
-        'purged',
-        'urlDialogTitle',
-        'urlHint',
-        'urlError',
-        'cancel',
-        'save',
-        'versionText',
-        'close',
-      ] as const
-    ).map((key): [string, string, string] => ['settings', key, SettingsTexts[key]]),
+    // The staff screens' and shared texts as the app showed them before they moved here.
+    ['common', 'error', 'Error'],
+    ['common', 'success', 'Success'],
+    ['common', 'offline', 'No internet connection!'],
+    ['common', 'serverError', 'Something went wrong, try again later!'],
+    ['common', 'ok', 'OK'],
+    ['common', 'cancel', 'Cancel'],
+    ['settings', 'title', 'Settings'],
+    ['settings', 'sync', 'Sync'],
+    ['settings', 'endpoint', 'Endpoint URL'],
+    ['settings', 'purge', 'Purge data'],
+    ['settings', 'feedback', 'Feedback'],
+    ['settings', 'about', 'About us'],
+    ['settings', 'version', 'Version'],
+    ['settings', 'syncingTitle', 'Syncing'],
+    ['settings', 'syncing', 'Syncing latest data'],
+    ['settings', 'purgeMessage', 'Are you sure you want to purge data?'],
+    ['settings', 'purged', 'All Data has been purged successfully'],
+    ['settings', 'urlDialogTitle', 'Please enter a domain address (URL) to continue'],
+    ['settings', 'urlHint', 'example.domain.com'],
+    ['settings', 'urlError', '* Please add your domain to continue!'],
+    ['settings', 'cancel', 'Cancel'],
+    ['settings', 'save', 'Save'],
+    ['settings', 'versionText', 'Version 1.2'],
+    ['settings', 'close', 'Close'],
+    ['settings', 'exportWaiting', 'Export waiting responses'],
+    ['settings', 'noneWaiting', 'No responses are waiting'],
+    ['settings', 'exportFailed', 'The responses could not be exported'],
     ['settings', 'staffPin', 'Staff PIN'],
     ['settings', 'idleReset', 'Idle reset'],
-    ...(['title', 'sectionLabel', 'sectionHint', 'commentsLabel', 'send', 'cancel'] as const).map(
-      (key): [string, string, string] => ['support', key, SupportTexts[key]],
-    ),
-    ['support', 'sectionCustomerFeedback', SECTIONS[0]!.label],
-    ['support', 'sectionSettings', SECTIONS[1]!.label],
-    ...(
-      ['title', 'syncNow', 'syncing', 'pendingBlock', 'logoutTitle', 'logoutMessage'] as const
-    ).map((key): [string, string, string] => ['dashboard', key, DashboardTexts[key]]),
+    ['support', 'title', 'Feedback'],
+    ['support', 'sectionLabel', 'Select an app section:'],
+    ['support', 'sectionHint', 'Select an item...'],
+    ['support', 'commentsLabel', 'Comments:'],
+    ['support', 'includeDetails', 'Include device details'],
+    ['support', 'send', 'Send'],
+    ['support', 'cancel', 'Cancel'],
+    ['support', 'sectionCustomerFeedback', 'Customer Feedback'],
+    ['support', 'sectionSettings', 'Settings'],
+    ['dashboard', 'title', 'Dashboard'],
+    ['dashboard', 'syncNow', 'Sync now'],
+    ['dashboard', 'syncing', 'Syncing data'],
+    ['dashboard', 'pendingBlock', 'Please sync your date before logging out!'],
+    ['dashboard', 'logoutTitle', 'Logout'],
+    ['dashboard', 'logoutMessage', 'Are you sure you want to logout?'],
+    ['dashboard', 'profilePicture', 'Profile picture'],
+    ['dashboard', 'feedbacks', 'Feedbacks'],
+    ['dashboard', 'settings', 'Settings'],
+    ['dashboard', 'help', 'Help'],
+    ['dashboard', 'logout', 'Logout'],
     // The sign-in and staff PIN texts as the app showed them before they moved here.
     ['login', 'urlAdded', 'URL has been added successfully'],
     ['login', 'domainVerified', 'Domain verified successfully'],
@@ -256,19 +265,16 @@ describe('the English catalogue is the text the app shows today', () => {
       expect(i18n.t('idleReset:countdown', { count: seconds })).toBe(countdownText(seconds));
     }
     const failures = [1, 2, 3].map((n) => ({ checklistId: String(n), text: 'bad' }));
-    for (const count of [2, 3]) {
-      expect(`bad\n${i18n.t('sync:moreNotStored', { count: count - 1 })}`).toBe(
-        storeFailureText(failures.slice(0, count)),
-      );
-    }
-    for (const pending of [0, 1, 4]) {
-      const line =
-        pending === 0
-          ? i18n.t('dashboard:noneWaiting')
-          : i18n.t('dashboard:waiting', { count: pending });
-      expect(`${line} · ${i18n.t('dashboard:notSynced')}`).toBe(
-        syncStatusText({ pending, lastSync: undefined }, 0),
-      );
-    }
+    expect(storeFailureText(failures.slice(0, 2))).toBe(
+      'bad\n(1 more checklist could not be stored)',
+    );
+    expect(storeFailureText(failures)).toBe('bad\n(2 more checklists could not be stored)');
+    expect([0, 1, 4].map((pending) => syncStatusText({ pending, lastSync: undefined }, 0))).toEqual(
+      [
+        'No responses waiting · not synced yet',
+        '1 response waiting · not synced yet',
+        '4 responses waiting · not synced yet',
+      ],
+    );
   });
 });

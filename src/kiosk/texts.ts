@@ -1,15 +1,5 @@
 import { t } from '@/i18n/i18n';
 
-/** The Settings rows of the kiosk layer, in the language in force. */
-export const KioskTexts = {
-  get staffPinRow(): string {
-    return t('settings:staffPin');
-  },
-  get idleResetRow(): string {
-    return t('settings:idleReset');
-  },
-};
-
 /** "This survey starts again in N seconds", with "1 second" at the end. */
 export function countdownText(seconds: number): string {
   return t('idleReset:countdown', { count: seconds });

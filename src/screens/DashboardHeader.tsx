@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
-import { DashboardTexts } from './dashboardActions';
 import { OptionPicture } from '@/survey/controls/OptionPicture';
 
 import { nameLine, profilePicture, type UserInfo } from './userInfo';
@@ -13,20 +13,21 @@ type Props = { user: UserInfo; onSyncPressed: () => void };
 
 /** The brand header: title, then picture, name and e-mail, and the sync button. */
 export function DashboardHeader({ user, onSyncPressed }: Props) {
+  const { t } = useTexts('dashboard');
   const remote = profilePicture(user.profileImage);
   // A picture that cannot be drawn (offline and never kept) falls back to the default one.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
-        {DashboardTexts.title}
+        {t('title')}
       </Text>
       <View style={styles.row}>
         {remote && failedUri !== remote.uri ? (
           // Drawn like an option picture: from the copy kept for offline use.
           <View
             style={styles.picture}
-            accessibilityLabel="Profile picture"
+            accessibilityLabel={t('profilePicture')}
             accessibilityRole="image"
             testID="profile-picture-remote"
           >
@@ -40,7 +41,7 @@ export function DashboardHeader({ user, onSyncPressed }: Props) {
           <Image
             source={require('../../assets/user.png')}
             style={styles.picture}
-            accessibilityLabel="Profile picture"
+            accessibilityLabel={t('profilePicture')}
             testID="profile-picture-default"
           />
         )}
@@ -54,7 +55,7 @@ export function DashboardHeader({ user, onSyncPressed }: Props) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={DashboardTexts.syncNow}
+          accessibilityLabel={t('syncNow')}
           onPress={onSyncPressed}
           style={({ pressed }) => [styles.sync, pressed && styles.pressed]}
         >

@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import type { MainStackNavigation } from '@/root/routes';
 import { SyncManager } from '@/server/SyncManager';
 import { services } from '@/services';
@@ -37,6 +38,7 @@ export function DashboardScreen() {
   const navigation = useNavigation<MainStackNavigation<'Home'>>();
   const [user] = useState(() => readUserInfo(CommonData.getInstance().getUser()));
   const status = useSyncStatus();
+  const { t } = useTexts('dashboard');
 
   useEffect(() => {
     void services().orientation.lockPortrait();
@@ -49,24 +51,28 @@ export function DashboardScreen() {
   const layout = dashboardLayout(useWindowDimensions());
   const cards = [
     {
-      label: 'Feedbacks',
+      key: 'feedbacks',
+      label: t('feedbacks'),
       icon: (size: number) => <Glyph name="newspaper" size={size} color={colors.brand} />,
       onPress: () => navigation.navigate('Survey'),
     },
     {
-      label: 'Settings',
+      key: 'settings',
+      label: t('settings'),
       icon: (size: number) => <Glyph name="settings" size={size} color={colors.brand} />,
       onPress: () => navigation.navigate('Settings'),
     },
     {
-      label: 'Help',
+      key: 'help',
+      label: t('help'),
       icon: (size: number) => (
         <CardPicture source={require('../../assets/information-button.png')} size={size} />
       ),
       onPress: () => navigation.navigate('Intro', { flag: true }),
     },
     {
-      label: 'Logout',
+      key: 'logout',
+      label: t('logout'),
       icon: (size: number) => (
         <CardPicture source={require('../../assets/on-off-button.png')} size={size} />
       ),
@@ -86,7 +92,7 @@ export function DashboardScreen() {
         <View style={styles.cards}>
           {cards.map((card) => (
             <DashboardCard
-              key={card.label}
+              key={card.key}
               label={card.label}
               icon={card.icon(layout.iconSize)}
               width={layout.columns === 4 ? '25%' : '50%'}

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { errorText } from '@/result';
 import type { MainStackNavigation } from '@/root/routes';
 import { IdleResetDialog } from '@/kiosk/IdleResetDialog';
 import { StaffPinSettingsDialog } from '@/kiosk/StaffPinDialogs';
-import { KioskTexts } from '@/kiosk/texts';
 import { services } from '@/services';
 import { StorageKeys } from '@/session/keys';
 import { saveSettingsEndpoint, type SettingsEndpointPort } from '@/signin/settingsEndpoint';
@@ -19,8 +19,8 @@ import { colors } from '@/ui/theme';
 
 import { createDeviceExportSink } from '@/platform/exportFileDevice';
 import { EndpointUrlDialog } from './EndpointUrlDialog';
-import { exportWaitingResponses, ExportTexts } from './exportResponses';
-import { SettingsTexts, showAlertDialog, syncLatest } from './settingsActions';
+import { exportWaitingResponses } from './exportResponses';
+import { showAlertDialog, syncLatest } from './settingsActions';
 import { useLanguageRow } from './useLanguageRow';
 import { VersionDialog } from './VersionDialog';
 import { Glyph, type GlyphName } from '@/ui/Glyph';
@@ -28,6 +28,7 @@ import { Glyph, type GlyphName } from '@/ui/Glyph';
 /** The staff member's actions: sync, endpoint, purge, support, about, version. */
 export function SettingsScreen() {
   const navigation = useNavigation<MainStackNavigation<'Settings'>>();
+  const { t } = useTexts('settings');
   const [openUrlDialog, setOpenUrlDialog] = useState(false);
   const [versionDialog, setVersionDialog] = useState(false);
   const [pinDialog, setPinDialog] = useState(false);
@@ -94,33 +95,33 @@ export function SettingsScreen() {
 
   const [exportSink] = useState(createDeviceExportSink);
   const rows: { label: string; icon: GlyphName; onPress: () => void }[] = [
-    { label: SettingsTexts.sync, icon: 'sync', onPress: () => void syncLatest() },
-    { label: SettingsTexts.endpoint, icon: 'globe-outline', onPress: () => setOpenUrlDialog(true) },
-    { label: SettingsTexts.purge, icon: 'trash-outline', onPress: showAlertDialog },
+    { label: t('sync'), icon: 'sync', onPress: () => void syncLatest() },
+    { label: t('endpoint'), icon: 'globe-outline', onPress: () => setOpenUrlDialog(true) },
+    { label: t('purge'), icon: 'trash-outline', onPress: showAlertDialog },
     {
-      label: ExportTexts.row,
+      label: t('exportWaiting'),
       icon: 'download-outline',
       onPress: () => void exportWaitingResponses(exportSink),
     },
     {
-      label: KioskTexts.staffPinRow,
+      label: t('staffPin'),
       icon: 'lock-closed-outline',
       onPress: () => setPinDialog(true),
     },
-    { label: KioskTexts.idleResetRow, icon: 'timer-outline', onPress: () => setIdleDialog(true) },
+    { label: t('idleReset'), icon: 'timer-outline', onPress: () => setIdleDialog(true) },
     language.row,
     {
-      label: SettingsTexts.feedback,
+      label: t('feedback'),
       icon: 'paper-plane-outline',
       onPress: () => navigation.navigate('Feedback'),
     },
     {
-      label: SettingsTexts.about,
+      label: t('about'),
       icon: 'help-circle-outline',
       onPress: () => navigation.navigate('About'),
     },
     {
-      label: SettingsTexts.version,
+      label: t('version'),
       icon: 'tablet-landscape-outline',
       onPress: () => setVersionDialog(true),
     },
@@ -128,7 +129,7 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={SettingsTexts.title} onBack={() => navigation.goBack()} />
+      <ScreenHeader title={t('title')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list}>
         {rows.map((row) => (
           <Card key={row.label} style={styles.card}>
@@ -179,5 +180,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   pressed: { backgroundColor: '#e3f4fd' },
-  label: { marginLeft: 16, fontSize: 17, color: colors.text },
+  // A long label wraps inside its card rather than spill out of it.
+  label: { flexShrink: 1, marginLeft: 16, fontSize: 17, color: colors.text },
 });

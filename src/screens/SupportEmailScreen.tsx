@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { readDeviceInfo } from '@/platform/deviceInfoDevice';
 import type { MainStackNavigation } from '@/root/routes';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -10,12 +11,13 @@ import { colors } from '@/ui/theme';
 
 import { CommentBox } from './CommentBox';
 import { SectionPickerDialog } from './SectionPickerDialog';
-import { handleEmail, SupportTexts } from './supportEmail';
+import { handleEmail } from './supportEmail';
 import { Glyph } from '@/ui/Glyph';
 
 /** A short message to support, sent through the device's mail client. */
 export function SupportEmailScreen() {
   const navigation = useNavigation<MainStackNavigation<'Feedback'>>();
+  const { t } = useTexts('support');
   const [subject, setSubject] = useState('');
   const [comments, setComments] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -41,40 +43,40 @@ export function SupportEmailScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={SupportTexts.title} onBack={() => navigation.goBack()} />
+      <ScreenHeader title={t('title')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>{SupportTexts.sectionLabel}</Text>
+        <Text style={styles.label}>{t('sectionLabel')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={subject === '' ? SupportTexts.sectionHint : subject}
+          accessibilityLabel={subject === '' ? t('sectionHint') : subject}
           onPress={() => setDialogVisible(true)}
           style={styles.sectionBox}
         >
           <Text style={subject === '' ? styles.hint : styles.chosen}>
-            {subject === '' ? SupportTexts.sectionHint : subject}
+            {subject === '' ? t('sectionHint') : subject}
           </Text>
           <Glyph name="caret-down" size={14} color={colors.text} />
         </Pressable>
-        <Text style={styles.label}>{SupportTexts.commentsLabel}</Text>
+        <Text style={styles.label}>{t('commentsLabel')}</Text>
         <CommentBox
           value={comments}
           onChangeText={setComments}
           keyBoard="email-address"
-          accessibilityLabel={SupportTexts.commentsLabel}
+          accessibilityLabel={t('commentsLabel')}
         />
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel} nativeID="device-details-label">
-            {SupportTexts.deviceDetails}
+            {t('includeDetails')}
           </Text>
           <Switch
             value={isIncludingDetails}
             onValueChange={setIncludingDetails}
-            accessibilityLabel={SupportTexts.deviceDetails}
+            accessibilityLabel={t('includeDetails')}
             trackColor={{ true: colors.brand, false: colors.border }}
           />
         </View>
         <TextButton
-          text={SupportTexts.send}
+          text={t('send')}
           onPressed={onSend}
           viewStyle={[styles.send, filledButton.view]}
           textStyle={filledButton.text}

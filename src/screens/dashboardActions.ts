@@ -1,25 +1,14 @@
+import { t } from '@/i18n/i18n';
 import { services } from '@/services';
 import { signOut, type Navigate } from '@/session/sessionSteps';
 import { getAllDataForSyncing } from '@/store/ChecklistStore';
-import { CommonTexts } from '@/texts';
 
 import { startPressedSync } from '@/sync/manualSync';
 import { stopPeriodicSync } from '@/sync/periodicSync';
 
-export const DashboardTexts = {
-  title: 'Dashboard',
-  syncNow: 'Sync now',
-  syncing: 'Syncing data',
-  offline: CommonTexts.offline,
-  error: CommonTexts.error,
-  pendingBlock: 'Please sync your date before logging out!',
-  logoutTitle: 'Logout',
-  logoutMessage: 'Are you sure you want to logout?',
-} as const;
-
 /** The header's sync button: a banner and a guarded run when online, the offline banner otherwise. */
 export function syncNow(): Promise<void> {
-  return startPressedSync('', DashboardTexts.syncing);
+  return startPressedSync('', t('dashboard:syncing'));
 }
 
 /** The "Logout" card: waiting responses block the sign-out, otherwise it asks, then signs out. */
@@ -31,12 +20,12 @@ export async function showAlertDialog(navigate: Navigate): Promise<void> {
     return;
   }
   if (pending.value.length > 0) {
-    services().alerts.banner('info', '', DashboardTexts.pendingBlock);
+    services().alerts.banner('info', '', t('dashboard:pendingBlock'));
     return;
   }
   services().alerts.confirm({
-    title: DashboardTexts.logoutTitle,
-    message: DashboardTexts.logoutMessage,
+    title: t('dashboard:logoutTitle'),
+    message: t('dashboard:logoutMessage'),
     onOk: () => logout(navigate),
   });
 }

@@ -3,9 +3,10 @@ import { CommonData } from '@/session/CommonData';
 import { insertSyncChecklist } from '@/store/ChecklistStore';
 import { saveLastSync } from '@/sync/syncHealth';
 import { APP_VERSION } from '@/appVersion';
+import { i18n } from '@/i18n/i18n';
 
 import { beganAt, deviceDetailsLines, readDeviceDetails, supportBody } from './deviceDetails';
-import { handleEmail } from './supportEmail';
+import { handleEmail, SECTIONS } from './supportEmail';
 
 let s: NodeServices;
 beforeEach(() => {
@@ -53,6 +54,32 @@ describe('device details for support', () => {
     ],
   ])('%s', (_name, details, lines) => {
     expect(deviceDetailsLines(details)).toEqual(lines);
+  });
+
+  test('in German the labels follow the app language; values and subject stay as they are', async () => {
+    await i18n.changeLanguage('de');
+    try {
+      const details = {
+        ...PHONE,
+        pending: undefined,
+        oldestWaitingAt: undefined,
+        lastSync: { outcome: 'completed' as const, at: Date.UTC(2026, 11, 25, 9, 0) },
+      };
+      expect(deviceDetailsLines(details)).toEqual([
+        `App-Version: ${APP_VERSION}`,
+        'Plattform: android 35',
+        'Ausstehende Antworten: unknown',
+        'Älteste ausstehende: none',
+        'Letzte Synchronisierung: completed at 2026-12-25T09:00:00.000Z',
+        'Freier Speicher: 5.3 GB',
+      ]);
+      expect(await handleEmail(SECTIONS[0]!.subject, 'Langsam', WEB)).toBe(true);
+      const [mail] = s.urlOpener.opened;
+      expect(mail).toContain('subject=Home');
+      expect(SECTIONS.map((section) => section.label)).toEqual(['Kundenfeedback', 'Einstellungen']);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import { APP_VERSION } from '@/appVersion';
+import { t } from '@/i18n/i18n';
 import type { LastSync } from '@/sync/syncHealth';
 import { readLastSync } from '@/sync/syncHealth';
 import type { DeviceInfo } from '@/platform/deviceInfo';
@@ -41,15 +42,19 @@ export function deviceDetailsLines(details: DeviceDetails): string[] {
   const lastSync = details.lastSync
     ? `${details.lastSync.outcome} at ${time(details.lastSync.at)}`
     : 'never';
-  const lines = [
-    `App version: ${APP_VERSION}`,
-    `Platform: ${details.platform}`,
-    `Waiting responses: ${details.pending ?? UNKNOWN}`,
-    `Oldest waiting: ${details.oldestWaitingAt === undefined ? 'none' : time(details.oldestWaitingAt)}`,
-    `Last sync: ${lastSync}`,
+  // The labels follow the app language; the values stay as they are in every language, so
+  // support reads the same counts, times and outcome words from any device.
+  const lines: string[] = [
+    t('support:appVersion', { value: APP_VERSION }),
+    t('support:platform', { value: details.platform }),
+    t('support:waiting', { value: details.pending ?? UNKNOWN }),
+    t('support:oldestWaiting', {
+      value: details.oldestWaitingAt === undefined ? 'none' : time(details.oldestWaitingAt),
+    }),
+    t('support:lastSync', { value: lastSync }),
   ];
   if (details.freeStorageBytes !== undefined) {
-    lines.push(`Free storage: ${storage(details.freeStorageBytes)}`);
+    lines.push(t('support:freeStorage', { value: storage(details.freeStorageBytes) }));
   }
   return lines;
 }

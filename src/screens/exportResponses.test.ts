@@ -10,12 +10,7 @@ import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStor
 import type { ResponseRecord } from '@/store/records';
 
 import { startTestCrm, type TestCrm } from '../../test/crmTestClient';
-import {
-  exportFileName,
-  exportWaitingResponses,
-  ExportTexts,
-  writeResponsesExport,
-} from './exportResponses';
+import { exportFileName, exportWaitingResponses, writeResponsesExport } from './exportResponses';
 
 const ADD = '/api/AddChecklist';
 
@@ -96,7 +91,9 @@ describe('exporting the waiting responses', () => {
     const sink = createMemoryExportSink();
     await exportWaitingResponses(sink);
     expect(sink.files).toEqual([]);
-    expect(s.alerts.banners).toEqual([{ type: 'info', title: '', message: ExportTexts.none }]);
+    expect(s.alerts.banners).toEqual([
+      { type: 'info', title: '', message: 'No responses are waiting' },
+    ]);
   });
 
   test('a file that cannot be written is dropped, the error banner shows, nothing is lost', async () => {
@@ -105,7 +102,7 @@ describe('exporting the waiting responses', () => {
     await exportWaitingResponses(sink);
     expect(sink.files[0]).toMatchObject({ isFinished: false, isDiscarded: true, parts: [] });
     expect(s.alerts.banners).toEqual([
-      { type: 'error', title: 'Error', message: ExportTexts.failed },
+      { type: 'error', title: 'Error', message: 'The responses could not be exported' },
     ]);
     expect(await pendingIds()).toHaveLength(3);
   });

@@ -1,16 +1,11 @@
 import { APP_VERSION } from '@/appVersion';
+import { t } from '@/i18n/i18n';
 import type { ExportSink, ExportWriter } from '@/platform/exportFile';
 import { errorText, fail, ok, type Result } from '@/result';
 import { limits } from '@/server/limits';
 import { services } from '@/services';
 import { getPendingPage } from '@/store/ChecklistStore';
 import { CommonTexts } from '@/texts';
-
-export const ExportTexts = {
-  row: 'Export waiting responses',
-  none: 'No responses are waiting',
-  failed: 'The responses could not be exported',
-} as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -67,8 +62,8 @@ export async function exportWaitingResponses(sink: ExportSink): Promise<void> {
   const { alerts, log } = services();
   if (!written.ok) {
     log.error('exporting the waiting responses failed', errorText(written.error));
-    alerts.banner('error', CommonTexts.error, ExportTexts.failed);
+    alerts.banner('error', CommonTexts.error, t('settings:exportFailed'));
   } else if (written.value === 'none') {
-    alerts.banner('info', '', ExportTexts.none);
+    alerts.banner('info', '', t('settings:noneWaiting'));
   }
 }

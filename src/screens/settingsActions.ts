@@ -1,37 +1,13 @@
+import { t } from '@/i18n/i18n';
 import { services } from '@/services';
 import { purgeData } from '@/store/ChecklistStore';
 import { CommonTexts } from '@/texts';
 
 import { startPressedSync } from '@/sync/manualSync';
 
-export const SettingsTexts = {
-  title: 'Settings',
-  sync: 'Sync',
-  endpoint: 'Endpoint URL',
-  purge: 'Purge data',
-  feedback: 'Feedback',
-  about: 'About us',
-  version: 'Version',
-  syncingTitle: 'Syncing',
-  syncing: 'Syncing latest data',
-  error: CommonTexts.error,
-  offline: CommonTexts.offline,
-  purgeMessage: 'Are you sure you want to purge data?',
-  success: CommonTexts.success,
-  purged: 'All Data has been purged successfully',
-  urlDialogTitle: 'Please enter a domain address (URL) to continue',
-  urlPrefix: 'https://',
-  urlHint: 'example.domain.com',
-  urlError: '* Please add your domain to continue!',
-  cancel: 'Cancel',
-  save: 'Save',
-  versionText: 'Version 1.2',
-  close: 'Close',
-} as const;
-
 /** The "Sync" row: the banner shows even when a run is already under way (that press starts nothing). */
 export function syncLatest(): Promise<void> {
-  return startPressedSync(SettingsTexts.syncingTitle, SettingsTexts.syncing);
+  return startPressedSync(t('settings:syncingTitle'), t('settings:syncing'));
 }
 
 /**
@@ -41,8 +17,8 @@ export function syncLatest(): Promise<void> {
  */
 export function showAlertDialog(): void {
   services().alerts.confirm({
-    title: SettingsTexts.purge,
-    message: SettingsTexts.purgeMessage,
+    title: t('settings:purge'),
+    message: t('settings:purgeMessage'),
     onOk: () => void purge(),
   });
 }
@@ -50,13 +26,16 @@ export function showAlertDialog(): void {
 async function purge(): Promise<void> {
   const result = await purgeData();
   if (result.ok) {
-    services().alerts.banner('success', SettingsTexts.success, SettingsTexts.purged);
+    services().alerts.banner('success', CommonTexts.success, t('settings:purged'));
   } else {
     services().log.error('purge failed', result.error.message);
   }
 }
 
+/** What the endpoint field starts with: a scheme, the same in every language. */
+const URL_PREFIX = 'https://';
+
 /** What the endpoint field shows for the dialog's own text: never an empty field. */
 export function endpointFieldText(url: string | undefined): string {
-  return url ? url : SettingsTexts.urlPrefix;
+  return url ? url : URL_PREFIX;
 }

@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { t } from '@/i18n/i18n';
 import { services } from '@/services';
 
 import type { DeviceInfo } from '@/platform/deviceInfo';
@@ -6,20 +7,23 @@ import type { DeviceInfo } from '@/platform/deviceInfo';
 import { deviceDetailsLines, readDeviceDetails, supportBody } from './deviceDetails';
 import { composeEmail } from './mailto';
 
-export const SupportTexts = {
-  title: 'Feedback',
-  sectionLabel: 'Select an app section:',
-  sectionHint: 'Select an item...',
-  commentsLabel: 'Comments:',
-  send: 'Send',
-  deviceDetails: 'Include device details',
-  cancel: 'Cancel',
-} as const;
-
-/** The picker's sections, in its order: what the row says, and the subject it gives. */
-export const SECTIONS: readonly { label: string; subject: string }[] = [
-  { label: 'Customer Feedback', subject: 'Home' },
-  { label: 'Settings', subject: 'Settings' },
+/**
+ * The picker's sections, in its order: what the row says (in the language in force), and the
+ * subject it gives (the same in every language: support sorts the mails by it).
+ */
+export const SECTIONS: readonly { readonly label: string; subject: string }[] = [
+  {
+    get label() {
+      return t('support:sectionCustomerFeedback');
+    },
+    subject: 'Home',
+  },
+  {
+    get label() {
+      return t('support:sectionSettings');
+    },
+    subject: 'Settings',
+  },
 ];
 
 /**

@@ -1,3 +1,4 @@
+import { i18n } from '@/i18n/i18n';
 import { parseLastSync, type LastSync } from '@/sync/syncHealth';
 
 import { syncStatusText } from './syncStatus';
@@ -24,6 +25,25 @@ describe('the dashboard status line', () => {
     [0, failed(at(7, 30, 2)), 'No responses waiting · last sync failed 02/03/2026 07:30'],
     [undefined, failed(at(13, 0)), 'last sync failed 13:00'],
   ])('%p waiting, last run %p: %p', (pending, lastSync, text) => {
+    expect(syncStatusText({ pending, lastSync }, now)).toBe(text);
+  });
+});
+
+describe('the status line in the app language', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  test.each([
+    ['de', 1, synced(at(10, 42)), '1 Antwort ausstehend · zuletzt synchronisiert 10:42'],
+    [
+      'de',
+      0,
+      failed(at(7, 30, 2)),
+      'Keine Antworten ausstehend · letzte Synchronisierung fehlgeschlagen 02/03/2026 07:30',
+    ],
+    ['fr', 0, undefined, 'Aucune réponse en attente · pas encore synchronisé'],
+    ['fr', 2, synced(at(9, 5)), '2 réponses en attente · synchronisé à 09:05'],
+  ] as const)('%s, %p waiting, last run %p: %p', async (code, pending, lastSync, text) => {
+    await i18n.changeLanguage(code);
     expect(syncStatusText({ pending, lastSync }, now)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import type { LastSync } from '@/sync/syncHealth';
 
 /** The quiet status line under the dashboard header, for staff. */
@@ -16,22 +17,23 @@ export type SyncStatus = {
 export function syncStatusText(status: SyncStatus, now: number): string {
   const parts: string[] = [];
   if (status.pending !== undefined) parts.push(waitingText(status.pending));
-  parts.push(status.lastSync === undefined ? 'not synced yet' : lastSyncText(status.lastSync, now));
+  parts.push(
+    status.lastSync === undefined ? t('dashboard:notSynced') : lastSyncText(status.lastSync, now),
+  );
   return parts.join(' · ');
 }
 
 function waitingText(pending: number): string {
-  if (pending === 0) return 'No responses waiting';
-  if (pending === 1) return '1 response waiting';
-  return `${pending} responses waiting`;
+  if (pending === 0) return t('dashboard:noneWaiting');
+  return t('dashboard:waiting', { count: pending });
 }
 
 function lastSyncText({ outcome, at }: LastSync, now: number): string {
-  const label = outcome === 'completed' ? 'last synced' : 'last sync failed';
+  const key = outcome === 'completed' ? 'dashboard:lastSynced' : 'dashboard:lastSyncFailed';
   const when = new Date(at);
-  const time = `${two(when.getHours())}:${two(when.getMinutes())}`;
-  if (isSameDay(when, new Date(now))) return `${label} ${time}`;
-  return `${label} ${two(when.getDate())}/${two(when.getMonth() + 1)}/${when.getFullYear()} ${time}`;
+  const clock = `${two(when.getHours())}:${two(when.getMinutes())}`;
+  const day = `${two(when.getDate())}/${two(when.getMonth() + 1)}/${when.getFullYear()}`;
+  return t(key, { time: isSameDay(when, new Date(now)) ? clock : `${day} ${clock}` });
 }
 
 function isSameDay(a: Date, b: Date): boolean {

@@ -7,9 +7,6 @@ import { downloadDigest } from './downloadDigest';
 import { limits } from './limits';
 import { downloadBody, lookupExistsBody, qrPayload } from './wire';
 
-/** The simple message alert after any download, upload or lookup that fails with HTTP 500. */
-export const SERVER_ERROR_TEXT = 'Something went wrong, try again later!';
-
 const SIGN_IN_PATH = '/api/QuorvelLogin';
 
 /** The `auth` header: Base64 of the UTF-8 bytes of e-mail, one colon, password, untrimmed. */
@@ -217,7 +214,7 @@ export async function lookupTenant(
   return lookupExistsBody.safeParse(result.body).success ? { kind: 'exists' } : { kind: 'absent' };
 }
 
-/** A failure that carries HTTP 500: the caller shows SERVER_ERROR_TEXT. */
+/** A failure that carries HTTP 500: the caller shows the catalogue's server error text. */
 export function isServerError(result: { kind: string; status?: number }): boolean {
   return result.kind === 'failure' && result.status === 500;
 }

@@ -1,7 +1,6 @@
 import { parseConfig } from '@/config';
 import { createHttpClient } from '@/platform/http';
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
-import { SERVER_ERROR_TEXT } from '@/server/api';
 import { CommonData } from '@/session/CommonData';
 
 import { DEMO_STAFF } from '../../crm/sample';
@@ -121,7 +120,12 @@ describe('the Login button with a hosted tenant', () => {
       [],
       [],
     ],
-    ['a 500 answer', { action: 'status', status: 500 }, [], [SERVER_ERROR_TEXT]],
+    [
+      'a 500 answer',
+      { action: 'status', status: 500 },
+      [],
+      ['Something went wrong, try again later!'],
+    ],
     ['no answer', { action: 'drop' }, [], []],
   ])(
     '%s stops the press before the credentials',

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import { parseConfig } from '@/config';
 import { createHttpClient } from '@/platform/http';
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
-import { SERVER_ERROR_TEXT } from '@/server/api';
 import { CommonData } from '@/session/CommonData';
 import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 
@@ -258,7 +257,7 @@ describe('saves that ask the hosted platform', () => {
         candidate: () => `https://acme.${kelvara}`,
         subdomain: 'acme',
         fault: { action: 'status', status: 500 },
-        message: SERVER_ERROR_TEXT,
+        message: 'Something went wrong, try again later!',
       },
     ],
     [

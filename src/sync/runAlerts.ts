@@ -1,4 +1,4 @@
-import { SERVER_ERROR_TEXT } from '@/server/api';
+import { t } from '@/i18n/i18n';
 import type { RunProblem, RunReport, StoreFailure } from '@/server/SyncManager';
 import { services, type Services } from '@/services';
 import { CommonData } from '@/session/CommonData';
@@ -71,7 +71,7 @@ function alertText(problem: RunProblem): string | undefined {
     case 'delete-failed':
       return problem.text;
     case 'server-error':
-      return SERVER_ERROR_TEXT;
+      return t('common:serverError');
     case 'checklists-not-stored': {
       // Every stored response starts a run: the same failures again are not news.
       const session = CommonData.getInstance();
@@ -90,6 +90,5 @@ export function storeFailureText(failures: readonly StoreFailure[]): string {
   const [first, ...others] = failures;
   const text = first?.text ?? '';
   if (others.length === 0) return text;
-  const more = others.length === 1 ? '1 more checklist' : `${others.length} more checklists`;
-  return `${text}\n(${more} could not be stored)`;
+  return `${text}\n${t('sync:moreNotStored', { count: others.length })}`;
 }

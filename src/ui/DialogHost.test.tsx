@@ -2,8 +2,10 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
+import { i18n } from '@/i18n/i18n';
 import { installNodeServices } from '@/platform/node/nodeServices';
 import { setServices } from '@/services';
+import { showRunAlerts } from '@/sync/runAlerts';
 
 import { createUiAlerts } from './alerts';
 import { DialogHost } from './DialogHost';
@@ -83,6 +85,46 @@ describe('dialog host', () => {
     alerts.message('early error');
     render(<DialogHost />);
     expect(screen.getByText('early error')).toBeTruthy();
+  });
+});
+
+describe('dialog buttons in the app language', () => {
+  afterEach(() => act(() => void i18n.changeLanguage('en')));
+
+  test('the buttons follow the language, also while a confirmation is open', async () => {
+    const alerts = installUiAlerts();
+    const user = userEvent.setup();
+    await act(() => i18n.changeLanguage('fr'));
+    render(<DialogHost />);
+    const onOk = jest.fn();
+    act(() => alerts.confirm({ title: 'T', message: 'M', onOk }));
+    expect(screen.getByText('Annuler')).toBeTruthy();
+    await act(() => i18n.changeLanguage('de'));
+    expect(screen.queryByText('Annuler')).toBeNull();
+    await user.press(screen.getByText('Abbrechen'));
+    expect(onOk).not.toHaveBeenCalled();
+    // A run's alert is worded when it shows: in the language in force then.
+    act(() =>
+      showRunAlerts({
+        kind: 'ended',
+        outcome: 'failed',
+        endedAt: 0,
+        problems: [
+          { kind: 'server-error' },
+          {
+            kind: 'checklists-not-stored',
+            failures: [1, 2, 3].map((n) => ({ checklistId: String(n), text: `bad ${n}` })),
+          },
+        ],
+      }),
+    );
+    expect(
+      screen.getByText('Etwas ist schiefgelaufen. Bitte versuchen Sie es später noch einmal.'),
+    ).toBeTruthy();
+    await user.press(screen.getByText('OK'));
+    expect(
+      screen.getByText('bad 1\n(2 weitere Umfragen konnten nicht gespeichert werden)'),
+    ).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { services } from '@/services';
 
 import type { ConfirmRequest } from './dialogs';
@@ -15,6 +16,7 @@ type Dialog = { kind: 'message'; text: string } | ({ kind: 'confirm' } & Confirm
  * A message whose text equals one still waiting for its OK is not queued again.
  */
 export function DialogHost() {
+  const { t } = useTexts('common');
   const [queue, setQueue] = useState<Dialog[]>([]);
 
   useEffect(() => {
@@ -41,9 +43,11 @@ export function DialogHost() {
             {current.kind === 'confirm' ? current.message : current.text}
           </Text>
           <View style={styles.buttons}>
-            {current.kind === 'confirm' && <DialogButton label="Cancel" isCancel onPress={close} />}
+            {current.kind === 'confirm' && (
+              <DialogButton label={t('cancel')} isCancel onPress={close} />
+            )}
             <DialogButton
-              label="OK"
+              label={t('ok')}
               onPress={() => {
                 close();
                 if (current.kind === 'confirm') current.onOk();
