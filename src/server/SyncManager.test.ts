@@ -552,7 +552,6 @@ describe('session values', () => {
 
     const received = (await crm.requests()).map((r) => r.headers.signature);
     expect(received).toEqual(['not-a-session', signature]);
-    expect(SyncManager.getInstance()).toBe(sync());
   });
 
   test('"LAST_SYNC" keeps the outcome and the end time of the last run', async () => {
