@@ -2,10 +2,58 @@
  * Import boundaries, checked by `npm run lint`. The app's own code (src/, without the tests that
  * sit beside it) is what Metro bundles, so it never reaches test helpers, Node-only modules or
  * tools; tests are free to use all of them.
+ *
+ * `npm run lint` ignores the violations listed in .dependency-cruiser-known-violations.json
+ * (written by `npx depcruise-baseline`): imports from the screens to the route types and the
+ * navigation of src/root/, and from the offline pictures to the survey's answer types and the
+ * dashboard's user reading, kept until those modules move down. Any other violation fails; when
+ * one of the listed ones goes, write the list again so that it cannot come back.
  */
 const TESTS = '\\.test\\.tsx?$';
 const NODE_ONLY = '^src/platform/node/';
 const TOOLS = '^(test|crm|e2e|bench|scripts|jest)/';
+
+/**
+ * The app's layers, from the ground up. A module imports its own layer and those below it,
+ * never one above: the platform and the shared controls know no session, the data layer starts
+ * no run, the sync layer knows no screen, and only the root wires the navigators.
+ */
+const LAYERS = [
+  {
+    name: 'ground',
+    path: '^src/((platform|i18n|ui)/|[^/]+\\.ts$)',
+    role: 'the platform, results, texts, settings, the catalogue, shared controls and the composition root',
+  },
+  {
+    name: 'data',
+    path: '^src/(store|server|session)/',
+    role: 'the store, the CRM exchanges, the session',
+  },
+  { name: 'sync', path: '^src/sync/', role: 'who starts a run, reports it and keeps its outcome' },
+  { name: 'kiosk', path: '^src/kiosk/', role: 'the kiosk guards' },
+  {
+    name: 'screens',
+    path: '^src/(survey|signin|screens)/',
+    role: 'the runner, the sign-in and the screens',
+  },
+  { name: 'root', path: '^src/root/', role: 'the navigators and the start' },
+];
+
+function layerRules() {
+  return LAYERS.slice(0, -1).map((layer, index) => {
+    const higher = LAYERS.slice(index + 1);
+    return {
+      name: `${layer.name}-layer-imports-no-higher`,
+      comment:
+        `The ${layer.name} layer (${layer.role}) never imports a layer above it: ` +
+        `${higher.map((h) => h.name).join(', ')}. A higher layer that needs a hook into it ` +
+        'registers one (as the kiosk adds its forgetting to sign-out).',
+      severity: 'error',
+      from: { path: layer.path, pathNot: TESTS },
+      to: { path: higher.map((h) => h.path) },
+    };
+  });
+}
 
 module.exports = {
   forbidden: [
@@ -67,24 +115,7 @@ module.exports = {
       from: { path: '^src/(store|server)/', pathNot: TESTS },
       to: { path: ['^src/ui/', '\\.tsx$'] },
     },
-    {
-      name: 'sync-layer-below-kiosk-and-screens',
-      comment:
-        'src/sync/ (who starts a run, reports it and keeps its outcome) sits above the store, the ' +
-        'server layer and the session, and below the kiosk layer and the screens: the screens ' +
-        'call it, never the other way round.',
-      severity: 'error',
-      from: { path: '^src/sync/', pathNot: TESTS },
-      to: { path: '^src/(kiosk|survey|signin|screens|root)/' },
-    },
-    {
-      name: 'lower-layers-import-no-sync',
-      comment:
-        'The platform, shared controls, store, server layer and session never start or report a run.',
-      severity: 'error',
-      from: { path: '^src/(platform|ui|store|server|session)/', pathNot: TESTS },
-      to: { path: '^src/sync/' },
-    },
+    ...layerRules(),
     {
       name: 'logic-imports-no-components',
       comment:
@@ -97,12 +128,12 @@ module.exports = {
     {
       name: 'no-circular',
       comment:
-        'Modules that import each other are hard to follow and to load. A cycle closed by a ' +
-        'type-only import is allowed: types vanish from the bundle, and the composition root ' +
-        '(src/services.ts) names the types of the objects that reach it.',
+        'Modules that import each other are hard to follow and to load; a type-only import counts ' +
+        'too. The composition root (src/services.ts) names only types of the ground layer: the ' +
+        'session and the sync manager hold their one instance for each root themselves.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
   ],
   options: {

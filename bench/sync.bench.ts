@@ -30,7 +30,7 @@ import v8 from 'node:v8';
 import Database from 'better-sqlite3';
 
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
-import { DEFAULT_LIMITS } from '@/server/limits';
+import { DEFAULT_LIMITS } from '@/exchangeLimits';
 import { SyncLog, SyncManager } from '@/server/SyncManager';
 import { CommonData } from '@/session/CommonData';
 import {

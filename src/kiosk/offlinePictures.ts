@@ -2,6 +2,7 @@ import { createSerialQueue } from '@/platform/serialQueue';
 import { services } from '@/services';
 import { ok } from '@/result';
 import { readUserInfo } from '@/screens/userInfo';
+import { CommonData } from '@/session/CommonData';
 import { getOptionTextsOf } from '@/store/ChecklistStore';
 import type { Checklist } from '@/store/records';
 import { answerTypeInfo, KNOWN_ANSWER_TYPES } from '@/survey/answerTypes';
@@ -82,7 +83,7 @@ async function refresh(): Promise<PictureRefresh> {
 
 /** The signed-in staff member's picture, which the dashboard draws, offline too. */
 function staffPicture(): string[] {
-  const url = readUserInfo(services().session.getUser()).profileImage;
+  const url = readUserInfo(CommonData.getInstance().getUser()).profileImage;
   return isWebAddress(url) ? [url] : [];
 }
 

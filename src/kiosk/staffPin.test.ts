@@ -1,6 +1,7 @@
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
 import { signOut } from '@/session/sessionSteps';
 
+import { registerKioskSignOut } from './kioskLayer';
 import { hashPin, isValidPin, pinMatches } from './pinHash';
 import { FIRST_LOCK_MS, LONGEST_LOCK_MS } from './pinLockout';
 import {
@@ -13,6 +14,9 @@ import {
   type PinEntry,
 } from './staffPin';
 import { tooManyTriesText } from './texts';
+
+// The app's start adds the kiosk's forgetting to sign-out; so does this file.
+registerKioskSignOut();
 
 /*
  * The app hashes with tens of thousands of rounds; the rules here do not depend on how many,

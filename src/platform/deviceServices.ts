@@ -1,8 +1,6 @@
-import { buildConfig } from '../config';
-import { DEFAULT_LIMITS } from '../server/limits';
-import { SyncManager } from '../server/SyncManager';
+import { buildConfig } from '../buildSettings';
+import { DEFAULT_LIMITS } from '../exchangeLimits';
 import type { Services } from '../services';
-import { CommonData } from '../session/CommonData';
 import { openAppDatabase } from './appDatabase';
 import { createHttpClient } from './http';
 import { createDeviceKv } from './kvDevice';
@@ -39,8 +37,6 @@ export function createDeviceServices(): Services {
     log,
     alerts: createUiAlerts(),
     scheduler: createScheduler(),
-    session: new CommonData(),
-    syncManager: new SyncManager(),
     // Validated on first use, as before.
     get config() {
       return buildConfig();

@@ -34,7 +34,6 @@ export function runStartup(
   language?: DeviceTags,
 ): void {
   const { kv, log } = services();
-  CommonData.getInstance();
   kv.multiGet([...STARTUP_KEYS, KIOSK_SURVEY_KEY, LANGUAGE_KEY])
     .then(forgetAnEarlierInstall)
     .then(

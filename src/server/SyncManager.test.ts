@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
+import type { NodeServices } from '@/platform/node/nodeServices';
 import type { SqlDatabase } from '@/platform/sql';
 import { CommonData } from '@/session/CommonData';
 import { signOut } from '@/session/sessionSteps';
@@ -21,6 +21,12 @@ import { setLimits } from './limits';
 import { SyncManager } from './SyncManager';
 import { startStandIn } from '../../test/standInServer';
 import {
+  pendingResponse,
+  signedInSession,
+  startCrmForFile,
+  wireChecklist,
+} from '../../test/syncFixture';
+import {
   closedPortUrl,
   startTestCrm,
   type FaultOrder,
@@ -31,49 +37,17 @@ const ADD = '/api/AddChecklist';
 const GET = '/api/GetChecklist';
 const SERVER_ERROR = 'Something went wrong, try again later!';
 
-const checklist = (id: string) => ({
-  id,
-  checklistTitle: `Survey ${id}`,
-  hide_end_form: '',
-  created_at: '01/01/2026',
-  questions: [
-    {
-      id: `${id}-q1`,
-      text: 'Happy?',
-      answer_type: 'radio_yes_no',
-      options: [{ option_text: 'Yes' }, { option_text: 'No' }],
-    },
-  ],
-});
-const served = ['a', 'b', 'c'].map(checklist);
-
-let nextId = 0;
-const newRecord = (): ResponseRecord => ({
-  id: 'a',
-  global_id: `QV${Date.now()}${String(nextId++).padStart(4, '0')}`,
-  name: 'Ana',
-  email: 'ana@example.com',
-  phone: '',
-  comment: '',
-  questions: [{ question_id: 'a-q1', answer: 'Yes', answer_type: 'radio_yes_no' }],
-});
+const served = ['a', 'b', 'c'].map(wireChecklist);
 
 let crm: TestCrm;
 let signature: string;
 let s: NodeServices;
 
-beforeAll(async () => {
-  installNodeServices();
-  crm = await startTestCrm();
-  signature = await crm.signIn();
-});
-afterAll(() => crm.close());
+const file = startCrmForFile();
 
 beforeEach(async () => {
-  s = installNodeServices();
-  CommonData.getInstance().setBaseURL(crm.url);
-  CommonData.getInstance().setSignature(signature);
-  await crm.reset();
+  ({ crm, signature } = file);
+  s = await signedInSession(file);
   await crm.serveChecklists(served);
 });
 
@@ -88,7 +62,7 @@ const sync = () => SyncManager.getInstance();
 /** A press of a sync control: the run's alerts show as they would on the dashboard. */
 const pressSync = () => requestSync('press');
 const storePending = async (count: number) => {
-  const records = Array.from({ length: count }, newRecord);
+  const records = Array.from({ length: count }, () => pendingResponse());
   for (const record of records) expect((await insertSyncChecklist(record)).ok).toBe(true);
   return records;
 };
@@ -205,8 +179,8 @@ describe('a run', () => {
     const report = await sync().syncData({
       readAgain: () => {
         if (late !== undefined) return false;
-        late = newRecord().global_id;
-        void insertSyncChecklist({ ...newRecord(), global_id: late });
+        late = pendingResponse().global_id;
+        void insertSyncChecklist({ ...pendingResponse(), global_id: late });
         return true;
       },
     });
@@ -296,7 +270,7 @@ describe('download outcomes', () => {
     ['an empty list deletes every stored checklist', [], [], []],
     [
       'an element without questions alerts with its id and field',
-      [checklist('x'), { id: 'bad', checklistTitle: 'No questions' }, checklist('z')],
+      [wireChecklist('x'), { id: 'bad', checklistTitle: 'No questions' }, wireChecklist('z')],
       ['x', 'z'],
       ['Checklist "bad" cannot be stored: questions is missing (array expected)'],
     ],
@@ -304,10 +278,10 @@ describe('download outcomes', () => {
       'an option of the wrong type alerts and the others are stored',
       [
         {
-          ...checklist('x'),
-          questions: [{ ...checklist('x').questions[0], options: [{ option_text: 5 }] }],
+          ...wireChecklist('x'),
+          questions: [{ ...wireChecklist('x').questions[0], options: [{ option_text: 5 }] }],
         },
-        checklist('y'),
+        wireChecklist('y'),
       ],
       ['y'],
       [
@@ -327,22 +301,22 @@ describe('download outcomes', () => {
 
   test('a duplicate id alerts once with the store failure text and stores the others', async () => {
     await crm.serveChecklists([
-      checklist('x'),
-      checklist('y'),
-      { ...checklist('x'), checklistTitle: 'again' },
-      checklist('z'),
+      wireChecklist('x'),
+      wireChecklist('y'),
+      { ...wireChecklist('x'), checklistTitle: 'again' },
+      wireChecklist('z'),
     ]);
 
     await pressSync();
 
     expect(await storedIds()).toEqual(['x', 'y', 'z']);
-    const again = await insertCheckList({ ...checklist('x'), checklistTitle: 'again' });
+    const again = await insertCheckList({ ...wireChecklist('x'), checklistTitle: 'again' });
     expect(again.ok).toBe(false);
     expect(s.alerts.messages).toEqual([again.ok ? '' : again.error.message]);
   });
 
   test('an option that arrives with its own selection flag is stored unselected', async () => {
-    const marked = checklist('m');
+    const marked = wireChecklist('m');
     await crm.serveChecklists([
       {
         ...marked,
@@ -379,7 +353,7 @@ describe('download outcomes', () => {
     ['a body that is not JSON is quiet', { path: GET, action: 'garbage' }, []],
   ])('%s and keeps the stored checklists', async (_name, fault, messages) => {
     await pressSync();
-    await crm.serveChecklists([checklist('new')]);
+    await crm.serveChecklists([wireChecklist('new')]);
     await crm.fault(fault);
 
     await pressSync();
@@ -393,7 +367,7 @@ describe('download outcomes', () => {
       path: GET,
       action: 'status',
       status: 201,
-      body: { response: { data: [checklist('n')] } },
+      body: { response: { data: [wireChecklist('n')] } },
     });
     await pressSync();
     expect(await storedIds()).toEqual(['n']);
@@ -401,7 +375,7 @@ describe('download outcomes', () => {
 
   test('a failed delete of the stored checklists inserts nothing and shows nothing', async () => {
     await pressSync();
-    await crm.serveChecklists([checklist('new')]);
+    await crm.serveChecklists([wireChecklist('new')]);
     onDatabaseFile(
       `CREATE TRIGGER refuse BEFORE DELETE ON checklist_schema BEGIN SELECT RAISE(ABORT, 'no'); END`,
     );
@@ -421,7 +395,7 @@ describe('download outcomes', () => {
     ['two different sets', 'different'],
   ])('overlapping download stages never mix their writes: %s', async (_name, kind) => {
     const several = (prefix: string) =>
-      Array.from({ length: 10 }, (_, i) => checklist(`${prefix}-${i}`));
+      Array.from({ length: 10 }, (_, i) => wireChecklist(`${prefix}-${i}`));
     completeStatementsLater();
     const first = several(kind === 'same' ? 'one' : 'first');
     const second = kind === 'same' ? first : several('second');
@@ -552,7 +526,6 @@ describe('session values', () => {
 
     const received = (await crm.requests()).map((r) => r.headers.signature);
     expect(received).toEqual(['not-a-session', signature]);
-    expect(SyncManager.getInstance()).toBe(sync());
   });
 
   test('"LAST_SYNC" keeps the outcome and the end time of the last run', async () => {
@@ -604,7 +577,7 @@ describe('bounded upload batches', () => {
   test('a byte cap: a batch stays within it, and one larger response goes alone', async () => {
     const small = await storePending(4);
     const [big] = await storePending(1);
-    await insertSyncChecklist({ ...newRecord(), comment: 'x'.repeat(3000) });
+    await insertSyncChecklist({ ...pendingResponse(), comment: 'x'.repeat(3000) });
     const large = await getAllDataForSyncing();
     if (!large.ok) throw large.error;
     const bigId = large.value.at(-1)!.global_id;
@@ -626,7 +599,7 @@ describe('bounded upload batches', () => {
       CommonData.getInstance().setSignature(smallSignature);
       await small.serveChecklists(served);
       const records = Array.from({ length: 300 }, () => ({
-        ...newRecord(),
+        ...pendingResponse(),
         comment: 'c'.repeat(400),
       }));
       for (const record of records) expect((await insertSyncChecklist(record)).ok).toBe(true);
@@ -658,7 +631,7 @@ describe('bounded upload batches', () => {
       CommonData.getInstance().setSignature(await small.signIn());
       await small.serveChecklists(served);
       const [before] = await storePending(1);
-      const huge = { ...newRecord(), comment: 'h'.repeat(8 * 1024) };
+      const huge = { ...pendingResponse(), comment: 'h'.repeat(8 * 1024) };
       await insertSyncChecklist(huge);
       const [after] = await storePending(1);
 
@@ -707,12 +680,12 @@ describe('bounded upload batches', () => {
       const size = /^info Data for syncing -+ (\d+) responses/.exec(line)?.[1];
       return size === undefined ? [] : [Number(size)];
     });
-  const oversize = () => ({ ...newRecord(), comment: 'h'.repeat(8 * 1024) });
+  const oversize = () => ({ ...pendingResponse(), comment: 'h'.repeat(8 * 1024) });
 
   test('after a 413, later batches start at the size last accepted in the run', async () => {
     await withSmallCrm(64 * 1024, async (small) => {
       for (let i = 0; i < 500; i++) {
-        await insertSyncChecklist({ ...newRecord(), comment: 'c'.repeat(400) });
+        await insertSyncChecklist({ ...pendingResponse(), comment: 'c'.repeat(400) });
       }
 
       await pressSync();
@@ -816,7 +789,7 @@ describe('time-outs', () => {
     async (_name, path, limit, pending) => {
       await sync().syncData();
       const records = await storePending(pending);
-      await crm.serveChecklists([checklist('new')]);
+      await crm.serveChecklists([wireChecklist('new')]);
       setLimits(limit);
       await crm.fault({ path, action: 'delay', delayMs: 2_000 });
 
@@ -848,7 +821,7 @@ describe('checklists that cannot be stored', () => {
     [2, `${reason(0)}\n(1 more checklist could not be stored)`],
     [50, `${reason(0)}\n(49 more checklists could not be stored)`],
   ])('%d in one download give one alert, after the others were stored', async (count, text) => {
-    await crm.serveChecklists([checklist('x'), ...bad(count), checklist('y')]);
+    await crm.serveChecklists([wireChecklist('x'), ...bad(count), wireChecklist('y')]);
 
     await pressSync();
 

@@ -1,4 +1,4 @@
-import { services } from '@/services';
+import { heldByRoot, services, type Services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import {
   deleteSyncData,
@@ -17,6 +17,9 @@ import {
 } from './api';
 import { limits } from './limits';
 import { checkChecklist } from './wire';
+
+/** The one manager of each composition root, made at its first use. */
+const instances = new WeakMap<Services, SyncManager>();
 
 /** The log lines of a run, as the developer reads them. */
 export const SyncLog = {
@@ -134,7 +137,7 @@ export class SyncManager {
 
   /** The one instance, the composition root's. */
   static get myInstance(): SyncManager {
-    return services().syncManager;
+    return heldByRoot(instances, () => new SyncManager());
   }
 
   /** Refreshes the API base and the signature from the session on every call. */

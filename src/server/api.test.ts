@@ -14,36 +14,28 @@ import {
   uploadResponses,
 } from './api';
 import { startStandIn, type Reply, type StandIn } from '../../test/standInServer';
-import {
-  closedPortUrl,
-  startTestCrm,
-  type FaultOrder,
-  type TestCrm,
-} from '../../test/crmTestClient';
+import { closedPortUrl, type FaultOrder, type TestCrm } from '../../test/crmTestClient';
+import { pendingResponse, startCrmForFile } from '../../test/syncFixture';
 
 const decode = (value: string | undefined) => Buffer.from(value ?? '', 'base64').toString('utf8');
 
-const response = (global_id: string) => ({
-  id: '1',
-  global_id,
-  name: 'Ana',
-  email: 'ana@example.com',
-  phone: '',
-  comment: 'ß and 🙂',
-  questions: [{ question_id: '101', answer: 'Yes', answer_type: 'radio_yes_no' }],
-});
+const response = (global_id: string) =>
+  pendingResponse({
+    id: '1',
+    global_id,
+    comment: 'ß and 🙂',
+    questions: [{ question_id: '101', answer: 'Yes', answer_type: 'radio_yes_no' }],
+  });
 
 let crm: TestCrm;
 let signature: string;
 let api: string;
 
-beforeAll(async () => {
-  installNodeServices();
-  crm = await startTestCrm();
-  signature = await crm.signIn();
+const file = startCrmForFile();
+beforeAll(() => {
+  ({ crm, signature } = file);
   api = `${crm.url}/api/`;
 });
-afterAll(() => crm.close());
 beforeEach(() => crm.reset());
 
 const lastRequest = async () => (await crm.requests()).at(-1);

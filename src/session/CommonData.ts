@@ -1,8 +1,10 @@
-import { services } from '@/services';
+import { heldByRoot, type Services } from '@/services';
+
+const instances = new WeakMap<Services, CommonData>();
 
 /**
  * The process-wide session: the signed-in user's JSON text, the signature and the endpoint.
- * The one instance is the composition root's `session`.
+ * There is one instance for each composition root: a fresh root (a test's) starts signed out.
  */
 export class CommonData {
   private userData: string | undefined = undefined;
@@ -12,7 +14,7 @@ export class CommonData {
 
   /** The one instance, the composition root's. */
   static get myInstance(): CommonData {
-    return services().session;
+    return heldByRoot(instances, () => new CommonData());
   }
 
   static getInstance(): CommonData {

@@ -1,8 +1,12 @@
+import { registerKioskSignOut } from '@/kiosk/kioskLayer';
 import { installNodeServices } from '@/platform/node/nodeServices';
 import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 
 import { CommonData } from './CommonData';
 import { signOut, storeSignIn } from './sessionSteps';
+
+// The app's start adds the kiosk's forgetting to sign-out; so does this file.
+registerKioskSignOut();
 
 const user = {
   signature: 'sig-new',

@@ -1,6 +1,4 @@
 import { errorText } from '@/result';
-import { forgetRunningSurvey } from '@/kiosk/runningSurvey';
-import { forgetStaffPin } from '@/kiosk/staffPin';
 import { services } from '@/services';
 import { purgeData } from '@/store/ChecklistStore';
 
@@ -8,6 +6,19 @@ import { CommonData } from './CommonData';
 import { LAST_SYNC_KEY, StorageKeys } from './keys';
 
 export type Navigate = (route: 'Home' | 'Login') => void;
+
+/** A forgetting that a higher layer adds to sign-out (the kiosk's staff PIN and running survey). */
+export type SignOutStep = () => Promise<void>;
+
+const signOutSteps = new Set<SignOutStep>();
+
+/**
+ * Adds a step that every later sign-out runs without waiting, after the session's own keys are
+ * removed. Registering the same step twice runs it once.
+ */
+export function onSignOut(step: SignOutStep): void {
+  signOutSteps.add(step);
+}
 
 /** Why a sign-in answer could not be stored; the text never holds a secret. */
 export type StoreSignInOutcome = { ok: true } | { ok: false; reason: string };
@@ -83,9 +94,9 @@ export function signOut(navigate: Navigate): void {
   void kv.removeItem(StorageKeys.SIGNATURE).catch(() => undefined);
   void kv.removeItem(StorageKeys.USER_DATA).catch(() => undefined);
   void kv.removeItem(LAST_SYNC_KEY).catch(() => undefined);
-  // The next staff member of this device sets a PIN of their own.
-  void forgetStaffPin();
-  void forgetRunningSurvey();
+  for (const step of signOutSteps) {
+    void step().catch((error: unknown) => log.error('a sign-out step failed', errorText(error)));
+  }
   navigate('Login');
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
 import type { SqlDatabase, SqlExecutor } from '@/platform/sql';
+import type { ChecklistWire } from '@/server/wire';
 
 import {
   CHECKLIST_SCHEMA,
@@ -614,8 +615,10 @@ describe('replacing the checklists with a download', () => {
     );
   const storedIds = async () => (await storedChecklists()).map((c) => c.id);
 
+  // The store refuses again what the wire check would let through wrongly: some of these lists
+  // hold checklists that would not pass it.
   async function replaced(list: readonly unknown[], options?: ReplaceOptions) {
-    const result = await replaceCheckLists(list, options);
+    const result = await replaceCheckLists(list as readonly ChecklistWire[], options);
     if (!result.ok) throw result.error;
     return result.value;
   }
@@ -679,7 +682,11 @@ describe('replacing the checklists with a download', () => {
     ['insertCheckLists', () => insertCheckLists([checklist('x')])],
     [
       'a download with a checklist that failed',
-      () => replaceCheckLists([checklist('a'), { id: 'bad' }], { digest: 'd2' }),
+      // One that slipped past the wire check still fails alone in the store.
+      () =>
+        replaceCheckLists([checklist('a'), { id: 'bad' } as unknown as ChecklistWire], {
+          digest: 'd2',
+        }),
     ],
     [
       'a replacement that failed midway',

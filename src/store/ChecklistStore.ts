@@ -2,6 +2,7 @@ import { createSerialQueue } from '@/platform/serialQueue';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sql';
 import { fail, ok, type Result } from '@/result';
 import { services } from '@/services';
+import type { ChecklistWire } from '@/server/wire';
 
 import { forgetConfiguration, openStore } from './database';
 import type { Answer, Checklist, Option, Question, ResponseRecord } from './records';
@@ -110,7 +111,7 @@ export type ReplaceOptions = {
  * they can be stored cost one store each at most, and hold no more than two sets in memory.
  */
 export function replaceCheckLists(
-  checklists: readonly unknown[],
+  checklists: readonly ChecklistWire[],
   options: ReplaceOptions = {},
 ): Promise<Result<Replacement>> {
   waiting?.resolve(ok({ kind: 'superseded' }));
@@ -135,7 +136,7 @@ const enqueueReplacement = createSerialQueue();
 
 async function replace(
   db: SqlDatabase,
-  checklists: readonly unknown[],
+  checklists: readonly ChecklistWire[],
   { digest, shouldStop = () => false }: ReplaceOptions,
 ): Promise<Replacement> {
   if (digest !== undefined && (await storedDigest(db)) === digest) return { kind: 'unchanged' };
@@ -188,7 +189,7 @@ async function replace(
  */
 async function replaceInPlace(
   db: SqlDatabase,
-  checklists: readonly unknown[],
+  checklists: readonly ChecklistWire[],
   digest: string | undefined,
   shouldStop: () => boolean,
 ): Promise<Replacement> {
@@ -234,7 +235,7 @@ async function forgetDownload(tx: SqlExecutor): Promise<void> {
 }
 
 /** One group into the staged tables, in a transaction of its own. */
-function stageGroup(db: SqlDatabase, group: readonly unknown[]): Promise<Result<unknown>[]> {
+function stageGroup(db: SqlDatabase, group: readonly ChecklistWire[]): Promise<Result<unknown>[]> {
   return insertGroup(group, (work) => db.transaction(work), STAGED);
 }
 

@@ -1,7 +1,8 @@
-import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
+import type { NodeServices } from '@/platform/node/nodeServices';
 import { SyncManager } from '@/server/SyncManager';
-import { startTestCrm, type TestCrm } from '../../test/crmTestClient';
 import { CommonData } from '@/session/CommonData';
+import type { TestCrm } from '../../test/crmTestClient';
+import { pendingResponse, signedInSession, startCrmForFile } from '../../test/syncFixture';
 import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 
 import { RECONNECT_HOLD_MS, watchReconnect, type Timers } from './reconnectSync';
@@ -34,39 +35,20 @@ function fakeTimers() {
 }
 
 let crm: TestCrm;
-let signature: string;
 let s: NodeServices;
 let timers: ReturnType<typeof fakeTimers>;
 let stop: () => void;
 
-beforeAll(async () => {
-  installNodeServices();
-  crm = await startTestCrm();
-  signature = await crm.signIn();
-});
-afterAll(() => crm.close());
+const file = startCrmForFile();
 
 beforeEach(async () => {
-  s = installNodeServices();
-  const session = CommonData.getInstance();
-  session.setBaseURL(crm.url);
-  session.setSignature(signature);
-  session.setUser('{"firstname":"Demo"}');
-  await crm.reset();
+  crm = file.crm;
+  s = await signedInSession(file, '{"firstname":"Demo"}');
   timers = fakeTimers();
   stop = watchReconnect(timers);
   expect(
-    (
-      await insertSyncChecklist({
-        id: 'c1',
-        global_id: `QV${Date.now()}`,
-        name: '',
-        email: '',
-        phone: '',
-        comment: '',
-        questions: [],
-      })
-    ).ok,
+    (await insertSyncChecklist(pendingResponse({ id: 'c1', name: '', email: '', questions: [] })))
+      .ok,
   ).toBe(true);
 });
 

@@ -1,10 +1,10 @@
-import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
+import type { NodeServices } from '@/platform/node/nodeServices';
 import { SyncManager } from '@/server/SyncManager';
-import { CommonData } from '@/session/CommonData';
 import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 import type { ResponseRecord } from '@/store/records';
 
-import { startTestCrm, type TestCrm } from '../../test/crmTestClient';
+import type { TestCrm } from '../../test/crmTestClient';
+import { pendingResponse, signedInSession, startCrmForFile } from '../../test/syncFixture';
 import { holdRunAlerts, showHeldRunAlerts } from './runAlerts';
 import { isSyncRunning, requestSync, type SyncTrigger } from './syncEntry';
 import { readLastSync } from './syncHealth';
@@ -14,22 +14,13 @@ const GET = '/api/GetChecklist';
 const SERVER_ERROR = 'Something went wrong, try again later!';
 
 let crm: TestCrm;
-let signature: string;
 let s: NodeServices;
-let nextId = 0;
 
-beforeAll(async () => {
-  installNodeServices();
-  crm = await startTestCrm();
-  signature = await crm.signIn();
-});
-afterAll(() => crm.close());
+const file = startCrmForFile();
 
 beforeEach(async () => {
-  s = installNodeServices();
-  CommonData.getInstance().setBaseURL(crm.url);
-  CommonData.getInstance().setSignature(signature);
-  await crm.reset();
+  crm = file.crm;
+  s = await signedInSession(file);
   await crm.serveChecklists([]);
 });
 
@@ -38,17 +29,8 @@ afterEach(async () => {
   await s.closeDatabase();
 });
 
-const newRecord = (): ResponseRecord => ({
-  id: 'a',
-  global_id: `QV${Date.now()}${String(nextId++).padStart(4, '0')}`,
-  name: '',
-  email: '',
-  phone: '',
-  comment: '',
-  questions: [{ question_id: 'q1', answer: 'Yes', answer_type: 'radio_yes_no' }],
-});
 const store = async (count = 1) => {
-  const records = Array.from({ length: count }, newRecord);
+  const records = Array.from({ length: count }, () => pendingResponse());
   for (const record of records) expect((await insertSyncChecklist(record)).ok).toBe(true);
   return records.map((r) => r.global_id);
 };

@@ -1,10 +1,8 @@
 import { services } from '@/services';
 
-export type BannerType = 'info' | 'success' | 'error';
+import type { DropDown } from './alerts';
 
-export type DropDown = {
-  alertWithType(type: BannerType, title: string, message: string): void;
-};
+export type { BannerType, DropDown } from './alerts';
 
 /**
  * The access point to the one drop-down banner that AppRoot mounts; screens fetch it when

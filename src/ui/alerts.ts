@@ -1,5 +1,12 @@
 import type { ConfirmRequest, DialogHost, MessageOptions } from './dialogs';
-import type { BannerType, DropDown } from './DropDownHolder';
+
+/** The banner's look. */
+export type BannerType = 'info' | 'success' | 'error';
+
+/** The mounted drop-down banner (DropDownHolder hands it out). */
+export type DropDown = {
+  alertWithType(type: BannerType, title: string, message: string): void;
+};
 
 /**
  * The three ways the app tells the user something: the simple message alert, the

@@ -3,11 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildConfig, type AppConfig } from '../../config';
-import { DEFAULT_LIMITS, type ExchangeLimits } from '../../server/limits';
-import { SyncManager } from '../../server/SyncManager';
+import { buildConfig, type AppConfig } from '../../buildSettings';
+import { DEFAULT_LIMITS, type ExchangeLimits } from '../../exchangeLimits';
 import { hasServices, services, setServices, type Services } from '../../services';
-import { CommonData } from '../../session/CommonData';
 import { createHttpClient } from '../http';
 import { createScheduler } from '../scheduler';
 import type { SqlDatabase } from '../sql';
@@ -82,8 +80,6 @@ export function installNodeServices(options: NodeServicesOptions = {}) {
     log: createMemoryLogger(),
     alerts: createRecordingAlerts(),
     scheduler: createScheduler(),
-    session: new CommonData(),
-    syncManager: new SyncManager(),
     config: { ...buildConfig(), ...options.config },
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     now: () => Date.now(),
