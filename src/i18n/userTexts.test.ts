@@ -4,10 +4,10 @@ import path from 'node:path';
 import { findUserTexts } from '../../test/userTexts';
 
 /**
- * The screens, controls and logic that take every text they show from the message catalogue.
- * The list grows as each screen moves to the catalogue, until it is every file that shows text.
+ * The logic that shows texts (banners, alerts, lines built from parts), besides every screen and
+ * control, which are found by themselves below: all of them take their texts from the catalogue.
  */
-const CATALOGUE_FILES = [
+const LOGIC_FILES = [
   'src/kiosk/IdleOverlay.tsx',
   'src/kiosk/IdleResetDialog.tsx',
   'src/kiosk/idleSetting.ts',
@@ -89,8 +89,24 @@ const CATALOGUE_FILES = [
 
 const root = path.resolve(__dirname, '../..');
 
+/** Every component file of the app, so a new screen or control is checked from its first line. */
+function componentFiles(dir: string): string[] {
+  return fs.readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
+    const file = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) return entry.name === 'node' ? [] : componentFiles(file);
+    return entry.name.endsWith('.tsx') && !entry.name.includes('.test.') ? [file] : [];
+  });
+}
+
+const CHECKED_FILES = [...new Set([...componentFiles('src'), ...LOGIC_FILES])].sort();
+
 describe('no text left outside the catalogue', () => {
-  test.each(CATALOGUE_FILES)('%s', (file) => {
+  test('every component file is among those checked', () => {
+    expect(CHECKED_FILES).toEqual(expect.arrayContaining(['src/survey/SurveyDetailsScreen.tsx']));
+    expect(CHECKED_FILES.length).toBeGreaterThan(LOGIC_FILES.length);
+  });
+
+  test.each(CHECKED_FILES)('%s', (file) => {
     const source = fs.readFileSync(path.join(root, file), 'utf8');
     expect(findUserTexts(source, file)).toEqual([]);
   });
