@@ -10,18 +10,19 @@ import { DEMO_STAFF, sampleChecklists, type PictureName } from '../crm/sample';
 import { picturePng } from '../crm/pictures';
 import { clearRequests, getRequests, setChecklists } from '../test/crmTestClient';
 import {
+  cachedPictures,
   CRM_URL,
   freshPage,
   longPress,
   openWithStorage,
   screenshot,
   syncAndOpenFeedbacks,
+  waitFor,
 } from './harness';
 import { signedInSuite } from './signedInSuite';
 
 const LOBBY = 'Hotel Lobby';
 const GREETED = 'Were you greeted when you came in?';
-const PICTURE_CACHE = 'quorvel-pictures';
 
 const question = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).waitFor({ timeout: 15000 });
@@ -55,28 +56,13 @@ async function startPlainPictureHost() {
   };
 }
 
-/** What the page's picture cache holds, and how wide each option picture on screen is drawn. */
-const cachedPictures = (page: Page) =>
-  page.evaluate(async (name) => {
-    const keys = await (await caches.open(name)).keys();
-    return keys.map((request) => request.url).sort();
-  }, PICTURE_CACHE);
+/** How wide each option picture on screen is drawn. */
 const drawnWidths = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[role="radio"] img')].map(
       (img) => (img as HTMLImageElement).naturalWidth,
     ),
   );
-
-async function waitFor<T>(read: () => Promise<T>, isDone: (value: T) => boolean, ms = 15000) {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (isDone(value)) return value;
-    if (Date.now() > until) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 describe('kiosk guards', () => {
   const app = signedInSuite();

@@ -234,3 +234,28 @@ export async function longPress(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(900);
   await page.mouse.up();
 }
+
+/** The service worker's cache of option and staff pictures. */
+const PICTURE_CACHE = 'quorvel-pictures';
+
+/** Addresses held by the picture cache of the service worker, sorted. */
+export const cachedPictures = (page: Page) =>
+  page.evaluate(async (name) => {
+    const keys = await (await caches.open(name)).keys();
+    return keys.map((request) => request.url).sort();
+  }, PICTURE_CACHE);
+
+/** Reads until `isDone` holds, every 100 ms, for at most `ms`. */
+export async function waitFor<T>(
+  read: () => Promise<T>,
+  isDone: (value: T) => boolean,
+  ms = 15000,
+): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (isDone(value)) return value;
+    if (Date.now() > until) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

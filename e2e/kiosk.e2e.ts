@@ -10,6 +10,7 @@ import { FACE_PICTURES, pictureUrl } from '../crm/sample';
 import { startCrmServer } from '../crm/server';
 import { getResponses } from '../test/crmTestClient';
 import {
+  cachedPictures,
   CRM_PORT,
   CRM_URL,
   freshPage,
@@ -18,11 +19,11 @@ import {
   screenshot,
   stopWebApp,
   syncAndOpenFeedbacks,
+  waitFor,
 } from './harness';
 import { signedInSuite } from './signedInSuite';
 
 const LOBBY = 'Hotel Lobby';
-const PICTURE_CACHE = 'quorvel-pictures';
 
 /** A CRM whose data outlives a stop, so a test can take it away and bring it back. */
 const crmFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-kiosk-')), 'crm.db');
@@ -40,23 +41,6 @@ const question = (page: Page, text: string) => page.getByText(text, { exact: tru
 async function openSettingsRow(page: Page, row: string): Promise<void> {
   await page.getByText('Settings', { exact: true }).click();
   await page.getByText(row, { exact: true }).click();
-}
-
-/** Addresses held by the picture cache of the service worker. */
-const cachedPictures = (page: Page) =>
-  page.evaluate(async (name) => {
-    const keys = await (await caches.open(name)).keys();
-    return keys.map((request) => request.url);
-  }, PICTURE_CACHE);
-
-async function waitFor<T>(read: () => Promise<T>, isDone: (value: T) => boolean, ms = 10000) {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (isDone(value)) return value;
-    if (Date.now() > until) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('kiosk', () => {

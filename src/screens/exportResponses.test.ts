@@ -3,13 +3,12 @@ import path from 'node:path';
 
 import { APP_VERSION } from '@/appVersion';
 import { createMemoryExportSink } from '@/platform/node/memoryExportSink';
-import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
+import type { NodeServices } from '@/platform/node/nodeServices';
 import { SyncManager } from '@/server/SyncManager';
-import { CommonData } from '@/session/CommonData';
 import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 import type { ResponseRecord } from '@/store/records';
 
-import { startTestCrm, type TestCrm } from '../../test/crmTestClient';
+import { signedInSession, startCrmForFile } from '../../test/syncFixture';
 import { exportFileName, exportWaitingResponses, writeResponsesExport } from './exportResponses';
 
 const ADD = '/api/AddChecklist';
@@ -24,23 +23,12 @@ const record = (n: number, comment = ''): ResponseRecord => ({
   questions: [{ question_id: 'a-q1', answer: n % 2 ? 'Yes' : 'No', answer_type: 'radio_yes_no' }],
 });
 
-let crm: TestCrm;
-let signature: string;
+const crmFile = startCrmForFile();
 let s: NodeServices;
 
-beforeAll(async () => {
-  installNodeServices();
-  crm = await startTestCrm();
-  signature = await crm.signIn();
-});
-afterAll(() => crm.close());
-
 beforeEach(async () => {
-  s = installNodeServices();
-  CommonData.getInstance().setBaseURL(crm.url);
-  CommonData.getInstance().setSignature(signature);
-  await crm.reset();
-  await crm.serveChecklists([]);
+  s = await signedInSession(crmFile);
+  await crmFile.crm.serveChecklists([]);
 });
 afterEach(async () => {
   await SyncManager.myInstance.whenIdle();
@@ -77,13 +65,13 @@ describe('exporting the waiting responses', () => {
 
     // What the CRM receives from an upload of the same responses, record for record.
     await SyncManager.getInstance().syncData();
-    const sent = (await crm.requests())
+    const sent = (await crmFile.crm.requests())
       .filter((r) => r.url === ADD)
       .flatMap((r) => JSON.parse(r.fields?.find(([name]) => name === 'data')?.[1] ?? '[]'));
     expect(sent).toHaveLength(5);
     expect(exported.responses).toEqual(sent);
     // Byte for byte: the file's array is the upload's "data" text.
-    const data = (await crm.requests()).find((r) => r.url === ADD)?.fields?.[0]?.[1];
+    const data = (await crmFile.crm.requests()).find((r) => r.url === ADD)?.fields?.[0]?.[1];
     expect(text).toContain(`"responses":${data}`);
   });
 

@@ -1,11 +1,11 @@
-import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
+import type { NodeServices } from '@/platform/node/nodeServices';
 import { SyncManager } from '@/server/SyncManager';
-import { CommonData } from '@/session/CommonData';
 import { signOut } from '@/session/sessionSteps';
 import { getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 
 import { createFakeScheduler } from '../../test/fakeScheduler';
-import { startTestCrm, type FaultOrder, type TestCrm } from '../../test/crmTestClient';
+import type { FaultOrder } from '../../test/crmTestClient';
+import { signedInSession, startCrmForFile } from '../../test/syncFixture';
 import { requestSync } from './syncEntry';
 import { isRetryScheduled, retryWaitMs } from './syncRetry';
 import { readLastSync } from './syncHealth';
@@ -14,8 +14,7 @@ const ADD = '/api/AddChecklist';
 const GET = '/api/GetChecklist';
 const SERVER_ERROR = 'Something went wrong, try again later!';
 
-let crm: TestCrm;
-let signature: string;
+const file = startCrmForFile();
 let s: NodeServices;
 let clock: ReturnType<typeof createFakeScheduler>;
 
@@ -31,23 +30,13 @@ const randomAt = (unit: number) => () => {
   return new Uint8Array([value >>> 24, (value >>> 16) & 255, (value >>> 8) & 255, value & 255]);
 };
 
-beforeAll(async () => {
-  installNodeServices();
-  crm = await startTestCrm();
-  signature = await crm.signIn();
-});
-afterAll(() => crm.close());
-
 beforeEach(async () => {
-  s = installNodeServices();
+  s = await signedInSession(file);
   clock = createFakeScheduler(settle);
   s.scheduler = clock.scheduler;
   s.now = clock.now;
   s.randomBytes = randomAt(0.5);
-  CommonData.getInstance().setBaseURL(crm.url);
-  CommonData.getInstance().setSignature(signature);
-  await crm.reset();
-  await crm.serveChecklists([]);
+  await file.crm.serveChecklists([]);
   expect(
     (
       await insertSyncChecklist({
@@ -68,7 +57,7 @@ afterEach(async () => {
   await s.closeDatabase();
 });
 
-const uploads = async () => (await crm.requests()).filter((r) => r.url === ADD).length;
+const uploads = async () => (await file.crm.requests()).filter((r) => r.url === ADD).length;
 const pendingCount = async () => {
   const pending = await getAllDataForSyncing();
   return pending.ok ? pending.value.length : -1;
@@ -88,7 +77,7 @@ test.each([
 });
 
 test('a CRM that is away is tried again after 15, 30 and 60 s, then every 60 s, quietly, until a run goes through', async () => {
-  await crm.fault({ path: ADD, action: 'status', status: 500, count: 5 });
+  await file.crm.fault({ path: ADD, action: 'status', status: 500, count: 5 });
 
   await requestSync('stored');
   expect(s.alerts.messages).toEqual([SERVER_ERROR]);
@@ -111,7 +100,7 @@ type Arrange = () => Promise<void>;
 const failing =
   (fault: FaultOrder): Arrange =>
   () =>
-    crm.fault(fault);
+    file.crm.fault(fault);
 
 test.each<[string, boolean, Arrange]>([
   ['no answer', true, failing({ path: ADD, action: 'drop' })],
@@ -128,7 +117,7 @@ test.each<[string, boolean, Arrange]>([
     false,
     async () => {
       for (const n of [1, 2]) await insertSyncChecklist({ ...sample(), global_id: `QV-big-${n}` });
-      await crm.fault({ path: ADD, action: 'status', status: 413, count: 10 });
+      await file.crm.fault({ path: ADD, action: 'status', status: 413, count: 10 });
     },
   ],
 ])('after %s, a retry is scheduled: %s', async (_name, isScheduled, arrange) => {
@@ -141,13 +130,13 @@ test.each<[string, boolean, Arrange]>([
 test('nothing waiting, a failed download schedules no retry', async () => {
   await requestSync('stored');
   expect(await pendingCount()).toBe(0);
-  await crm.fault({ path: GET, action: 'status', status: 500 });
+  await file.crm.fault({ path: GET, action: 'status', status: 500 });
   await requestSync('timer');
   expect(isRetryScheduled()).toBe(false);
 });
 
 test('a sign-out ends the retries', async () => {
-  await crm.fault({ path: ADD, action: 'status', status: 503, count: 10 });
+  await file.crm.fault({ path: ADD, action: 'status', status: 503, count: 10 });
   await requestSync('stored');
   expect(isRetryScheduled()).toBe(true);
   signOut(() => undefined);
@@ -159,16 +148,16 @@ test.each([0, 0.5, 0.999_999])(
   'the CRM away for 3 minutes: the response arrives within 75 s of its return (random %d)',
   async (random) => {
     s.randomBytes = randomAt(random);
-    await crm.fault({ path: ADD, action: 'drop', count: 1000 });
+    await file.crm.fault({ path: ADD, action: 'drop', count: 1000 });
     await requestSync('stored');
     await clock.advanceTo(180_000);
     expect(await pendingCount()).toBe(1);
 
-    await crm.reset();
+    await file.crm.reset();
     let arrivedAt: number | undefined;
     for (let t = 180_000; t <= 600_000 && arrivedAt === undefined; t += 1_000) {
       await clock.advanceTo(t);
-      if ((await crm.responses()).length > 0) arrivedAt = clock.now();
+      if ((await file.crm.responses()).length > 0) arrivedAt = clock.now();
     }
     expect(arrivedAt).toBeDefined();
     expect((arrivedAt ?? Infinity) - 180_000).toBeLessThan(75_000);
