@@ -70,7 +70,6 @@ const LOGIC_FILES = [
   'src/survey/SurveyListScreen.tsx',
   'src/sync/manualSync.ts',
   'src/sync/runAlerts.ts',
-  'src/texts.ts',
   'src/ui/AlertBanner.tsx',
   'src/ui/alerts.ts',
   'src/ui/BannerStrip.tsx',

@@ -5,7 +5,6 @@ import { errorText, fail, ok, type Result } from '@/result';
 import { limits } from '@/server/limits';
 import { services } from '@/services';
 import { getPendingPage } from '@/store/ChecklistStore';
-import { CommonTexts } from '@/texts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -62,7 +61,7 @@ export async function exportWaitingResponses(sink: ExportSink): Promise<void> {
   const { alerts, log } = services();
   if (!written.ok) {
     log.error('exporting the waiting responses failed', errorText(written.error));
-    alerts.banner('error', CommonTexts.error, t('settings:exportFailed'));
+    alerts.banner('error', t('common:error'), t('settings:exportFailed'));
   } else if (written.value === 'none') {
     alerts.banner('info', '', t('settings:noneWaiting'));
   }

@@ -1,7 +1,6 @@
 import { t } from '@/i18n/i18n';
 import { services } from '@/services';
 import { purgeData } from '@/store/ChecklistStore';
-import { CommonTexts } from '@/texts';
 
 import { startPressedSync } from '@/sync/manualSync';
 
@@ -26,7 +25,7 @@ export function showAlertDialog(): void {
 async function purge(): Promise<void> {
   const result = await purgeData();
   if (result.ok) {
-    services().alerts.banner('success', CommonTexts.success, t('settings:purged'));
+    services().alerts.banner('success', t('common:success'), t('settings:purged'));
   } else {
     services().log.error('purge failed', result.error.message);
   }

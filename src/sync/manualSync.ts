@@ -1,6 +1,6 @@
+import { t } from '@/i18n/i18n';
 import { isOnline } from '@/online';
 import { services } from '@/services';
-import { CommonTexts } from '@/texts';
 
 import { requestSync } from './syncEntry';
 
@@ -14,6 +14,6 @@ export async function startPressedSync(title: string, message: string): Promise<
     services().alerts.banner('success', title, message);
     void requestSync('press');
   } else {
-    services().alerts.banner('error', CommonTexts.error, CommonTexts.offline);
+    services().alerts.banner('error', t('common:error'), t('common:offline'));
   }
 }
