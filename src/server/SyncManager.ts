@@ -1,3 +1,4 @@
+import { errorText } from '@/result';
 import { heldByRoot, services, type Services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import {
@@ -579,8 +580,4 @@ function idOf(element: unknown): string | undefined {
 
 function describeFailure(status: number | undefined): string {
   return status === undefined ? 'no answer' : `status ${status}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
