@@ -476,7 +476,7 @@ async function replaceChecklists(
   if (isStale(context)) return 'stale';
   const checked = checklists.map(checkChecklist);
   // The wire form has no selection mark: the store keeps every option unselected.
-  const valid = checked.flatMap((c) => (c.ok ? [c.checklist] : []));
+  const valid = checked.flatMap((c) => (c.ok ? [c.value] : []));
   const replaced = await replaceCheckLists(valid, {
     // Only a download stored whole may be skipped when it comes again.
     ...(valid.length === checked.length ? { digest } : {}),
