@@ -31,6 +31,7 @@ import Database from 'better-sqlite3';
 
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
 import { DEFAULT_LIMITS } from '@/exchangeLimits';
+import { errorText } from '@/result';
 import { SyncLog, SyncManager } from '@/server/SyncManager';
 import { CommonData } from '@/session/CommonData';
 import {
@@ -831,7 +832,7 @@ async function main(): Promise<void> {
     const { lines } = await runSyncBench();
     for (const line of lines) console.log(line);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     if (mode === '--app' || mode === '--app-held' || mode === '--baseline') {
       process.stdout.write(`${JSON.stringify({ error: message })}\n`);
       process.exit(1);

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { errorText } from '../src/result';
+
 import { DEMO_STAFF } from './sample';
 import { startCrmServer } from './server';
 
@@ -26,7 +28,7 @@ async function main(): Promise<void> {
   try {
     args = parse();
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(errorText(error));
   }
   if (args.values.help) {
     console.log(USAGE);

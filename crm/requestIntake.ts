@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { errorText } from '../src/result';
+
 import { MESSAGES } from './apiRoutes';
 import { routePath, type FaultQueue, type PendingFault } from './faults';
 import { BadRequest, declaredLength, flatHeaders } from './http';
@@ -96,7 +98,7 @@ export async function registerIntake(
         }
       } catch (error) {
         if (error instanceof BadRequest) throw error;
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorText(error);
         // Limit errors keep their 413; anything the parser trips over is the sender's fault.
         const status = (error as { statusCode?: unknown }).statusCode;
         const isClientStatus = typeof status === 'number' && status >= 400 && status < 500;

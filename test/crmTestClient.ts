@@ -94,7 +94,9 @@ export async function startTestCrm(options: { fieldSizeLimit?: number } = {}): P
     },
     signIn: async () => {
       const result = await signInWithPassword(server.url, DEMO_STAFF.email, DEMO_STAFF.password);
-      const data = result.ok ? (result.body as { data?: { signature?: unknown } }).data : undefined;
+      const data = result.ok
+        ? (result.value as { data?: { signature?: unknown } }).data
+        : undefined;
       if (typeof data?.signature !== 'string') throw new Error('demo sign-in failed');
       return data.signature;
     },

@@ -13,6 +13,7 @@ import {
 } from '../src/platform/encryptedDatabase';
 import { createMemoryLogger } from '../src/platform/node/standIns';
 import { newNodeKey, nodeCipher, nodeFiles } from '../src/platform/node/sqlCipherNode';
+import { errorText } from '../src/result';
 
 type Job = { path: string; keysFile: string; killBeforeOp?: number };
 
@@ -69,7 +70,7 @@ async function main(job: Job): Promise<void> {
 
 if (require.main === module) {
   main(JSON.parse(process.argv[2] ?? '{}') as Job).catch((error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${errorText(error)}\n`);
     process.exit(1);
   });
 }

@@ -8,6 +8,7 @@
  */
 import { installNodeServices } from '../src/platform/node/nodeServices';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../src/platform/sql';
+import { errorText } from '../src/result';
 import { SyncLog, SyncManager } from '../src/server/SyncManager';
 import { CommonData } from '../src/session/CommonData';
 
@@ -84,6 +85,6 @@ async function main(): Promise<void> {
 }
 
 void main().catch((error: unknown) => {
-  process.stdout.write(`error ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stdout.write(`error ${errorText(error)}\n`);
   process.exit(1);
 });

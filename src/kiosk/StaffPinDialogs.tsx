@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 
 import { i18n } from '@/i18n/i18n';
 import { useTexts } from '@/i18n/useTexts';
+import { errorText } from '@/result';
 import { services } from '@/services';
 import { DropDownHolder } from '@/ui/DropDownHolder';
 
@@ -131,5 +132,5 @@ function usePinCheck() {
 }
 
 function logFailure(error: unknown): void {
-  services().log.error('PIN check failed', error instanceof Error ? error.message : String(error));
+  services().log.error('PIN check failed', errorText(error));
 }

@@ -1,4 +1,5 @@
 import { t } from '@/i18n/i18n';
+import { errorText } from '@/result';
 import { services } from '@/services';
 
 /** The chosen wait, kept as its number of seconds ("0" for off). */
@@ -39,10 +40,7 @@ export async function readIdleSeconds(): Promise<number> {
   try {
     return idleSecondsFrom(await kv.getItem(IDLE_RESET_KEY));
   } catch (error) {
-    log.error(
-      'reading the idle reset failed',
-      error instanceof Error ? error.message : String(error),
-    );
+    log.error('reading the idle reset failed', errorText(error));
     return DEFAULT_IDLE_SECONDS;
   }
 }
@@ -53,10 +51,7 @@ export async function saveIdleSeconds(seconds: number): Promise<boolean> {
     await kv.setItem(IDLE_RESET_KEY, String(seconds));
     return true;
   } catch (error) {
-    log.error(
-      'saving the idle reset failed',
-      error instanceof Error ? error.message : String(error),
-    );
+    log.error('saving the idle reset failed', errorText(error));
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import { createSerialQueue } from '@/platform/serialQueue';
 import { services } from '@/services';
-import { ok } from '@/result';
+import { errorText, ok } from '@/result';
 import { readUserInfo } from '@/screens/userInfo';
 import { CommonData } from '@/session/CommonData';
 import { getOptionTextsOf } from '@/store/ChecklistStore';
@@ -76,7 +76,7 @@ async function refresh(): Promise<PictureRefresh> {
     );
     return { fetched, dropped: plan.drop };
   } catch (error) {
-    log.error('caching pictures failed', error instanceof Error ? error.message : String(error));
+    log.error('caching pictures failed', errorText(error));
     return { fetched: [], dropped: [] };
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '@/result';
 import { services } from '@/services';
 import { getCheckList } from '@/store/checklistCards';
 import type { Checklist } from '@/store/records';
@@ -45,8 +46,4 @@ export async function findRunningSurvey(storedId: string | null): Promise<Checkl
   if (checklist && checklist.questions.length > 0) return checklist;
   await forgetRunningSurvey();
   return undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

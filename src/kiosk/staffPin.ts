@@ -1,4 +1,5 @@
 import { createSerialQueue } from '@/platform/serialQueue';
+import { errorText } from '@/result';
 import { services, type Services } from '@/services';
 
 import { hashPin, isValidPin, newSalt, pinMatches, PIN_ITERATIONS } from './pinHash';
@@ -155,8 +156,4 @@ async function clearLockout(root: Services): Promise<void> {
   } catch (error) {
     root.log.error('removing the staff PIN lock-out failed', errorText(error));
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

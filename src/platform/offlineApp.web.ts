@@ -1,3 +1,5 @@
+import { errorText } from '../result';
+
 import type { Logger } from './log';
 
 /**
@@ -17,10 +19,6 @@ export function registerOfflineApp(isStarting: () => boolean, log: Logger): void
       });
       waiting.postMessage({ type: 'SKIP_WAITING' });
     },
-    (error: unknown) =>
-      log.error(
-        'service worker not registered',
-        error instanceof Error ? error.message : String(error),
-      ),
+    (error: unknown) => log.error('service worker not registered', errorText(error)),
   );
 }

@@ -1,6 +1,7 @@
 import { startLanguage, type DeviceTags } from '@/i18n/languageSetting';
 import { LANGUAGE_KEY } from '@/i18n/languages';
 import { findRunningSurvey, KIOSK_SURVEY_KEY } from '@/kiosk/runningSurvey';
+import { errorText } from '@/result';
 import { startPeriodicSync } from '@/sync/periodicSync';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
@@ -64,10 +65,7 @@ export function runStartup(
         }, STARTUP_DELAY_MS);
       },
       (error: unknown) => {
-        log.error(
-          'reading the stored settings failed',
-          error instanceof Error ? error.message : '',
-        );
+        log.error('reading the stored settings failed', errorText(error));
         if (language) void startLanguage(language, null);
         schedule(() => onDecided(Check.SignIn), STARTUP_DELAY_MS);
       },
@@ -88,13 +86,9 @@ async function forgetAnEarlierInstall(pairs: Pairs): Promise<Pairs> {
   await Promise.all(
     SECRET_KEYS.map((key) =>
       kv.removeItem(key).catch((error: unknown) => {
-        log.error('removing a secret of an earlier install failed', errorName(error));
+        log.error('removing a secret of an earlier install failed', errorText(error));
       }),
     ),
   );
   return pairs.map(([key, value]) => [key, SECRET_KEYS.includes(key) ? null : value]);
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.message : '';
 }

@@ -1,3 +1,4 @@
+import { errorText } from '@/result';
 import { heldByRoot, services, type Services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import {
@@ -475,7 +476,7 @@ async function replaceChecklists(
   if (isStale(context)) return 'stale';
   const checked = checklists.map(checkChecklist);
   // The wire form has no selection mark: the store keeps every option unselected.
-  const valid = checked.flatMap((c) => (c.ok ? [c.checklist] : []));
+  const valid = checked.flatMap((c) => (c.ok ? [c.value] : []));
   const replaced = await replaceCheckLists(valid, {
     // Only a download stored whole may be skipped when it comes again.
     ...(valid.length === checked.length ? { digest } : {}),
@@ -579,8 +580,4 @@ function idOf(element: unknown): string | undefined {
 
 function describeFailure(status: number | undefined): string {
   return status === undefined ? 'no answer' : `status ${status}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

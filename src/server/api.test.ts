@@ -40,6 +40,12 @@ beforeEach(() => crm.reset());
 
 const lastRequest = async () => (await crm.requests()).at(-1);
 
+/** A sign-in that did not come back with a 200; the error says why. */
+const notSignedIn = (why: RegExp = /./) => ({
+  ok: false,
+  error: expect.objectContaining({ message: expect.stringMatching(why) }),
+});
+
 describe('what the CRM receives', () => {
   test('password sign-in: GET with the auth header only, and the user data back', async () => {
     const result = await signInWithPassword(crm.url, DEMO_STAFF.email, DEMO_STAFF.password);
@@ -52,7 +58,7 @@ describe('what the CRM receives', () => {
     expect(received?.headers['content-type']).toBeUndefined();
     expect(result).toMatchObject({
       ok: true,
-      body: { data: { signature, email: DEMO_STAFF.email } },
+      value: { data: { signature, email: DEMO_STAFF.email } },
     });
   });
 
@@ -68,7 +74,7 @@ describe('what the CRM receives', () => {
     const auth = (await lastRequest())?.headers.auth;
     expect(auth).toBe(Buffer.from(`${email}:${password}`, 'utf8').toString('base64'));
     expect(decode(auth)).toBe(`${email}:${password}`);
-    expect(result).toEqual({ ok: false });
+    expect(result).toEqual(notSignedIn(/^HTTP 4\d\d$/));
   });
 
   test('an endpoint ending in "/" asks for "//api/QuorvelLogin"', async () => {
@@ -85,7 +91,7 @@ describe('what the CRM receives', () => {
     expect(received).toMatchObject({ method: 'GET', url: '/api/QuorvelLogin' });
     expect(received?.headers.quickaccesstoken).toBe(DEMO_QUICK_ACCESS_TOKEN);
     expect(received?.headers).not.toHaveProperty('auth');
-    expect(result).toMatchObject({ ok: true, body: { data: { signature } } });
+    expect(result).toMatchObject({ ok: true, value: { data: { signature } } });
   });
 
   test.each([
@@ -94,7 +100,7 @@ describe('what the CRM receives', () => {
   ])('token sign-in with %s fails without a request', async (_name, url, token) => {
     const result = await signInWithToken(url === 'crm' ? crm.url : url, token);
 
-    expect(result).toEqual({ ok: false });
+    expect(result).toEqual(notSignedIn(/^no URL or no token$/));
     expect(await crm.requests()).toEqual([]);
   });
 
@@ -181,10 +187,10 @@ describe('success and failure rules', () => {
       'sign-in 201 with user data',
       signIn,
       status(login, 201, { data: { signature: 's' } }),
-      { ok: false },
+      notSignedIn(/^HTTP 201$/),
     ],
-    ['sign-in 500', signIn, status(login, 500), { ok: false }],
-    ['sign-in dropped', signIn, drop(login), { ok: false }],
+    ['sign-in 500', signIn, status(login, 500), notSignedIn(/^HTTP 500$/)],
+    ['sign-in dropped', signIn, drop(login), notSignedIn()],
     [
       'download 201 with a valid body',
       download,
@@ -251,8 +257,8 @@ describe('success and failure rules', () => {
 
   test('no answer at all (a closed port) is a failure without status everywhere', async () => {
     const nowhere = await closedPortUrl();
-    expect(await signInWithPassword(nowhere, 'a', 'b')).toEqual({ ok: false });
-    expect(await signInWithToken(nowhere, 't')).toEqual({ ok: false });
+    expect(await signInWithPassword(nowhere, 'a', 'b')).toEqual(notSignedIn());
+    expect(await signInWithToken(nowhere, 't')).toEqual(notSignedIn());
     expect(await downloadChecklists(`${nowhere}/api/`, signature)).toEqual({ kind: 'failure' });
     expect(await uploadResponses(`${nowhere}/api/`, signature, [])).toEqual({ kind: 'failure' });
     expect(await lookupTenant('kelvara', 'acme', nowhere + lookupPath)).toEqual({
@@ -264,7 +270,7 @@ describe('success and failure rules', () => {
     ['an endpoint without a scheme', 'localhost:1'],
     ['an empty endpoint', ''],
   ])('%s is a failure without status', async (_name, endpoint) => {
-    expect(await signInWithPassword(endpoint, 'a', 'b')).toEqual({ ok: false });
+    expect(await signInWithPassword(endpoint, 'a', 'b')).toEqual(notSignedIn(/^not an absolute/));
     expect(await downloadChecklists(`${endpoint}/api/`, signature)).toEqual({ kind: 'failure' });
   });
 });
@@ -301,8 +307,10 @@ describe('on a stand-in server', () => {
       fetch(new URL(input, `${standIn.url}/app/`).href, init),
     );
     try {
-      expect(await signInWithPassword(endpoint(), 'a@b.c', 'pw')).toEqual({ ok: false });
-      expect(await signInWithToken(endpoint(), 'qa')).toEqual({ ok: false });
+      expect(await signInWithPassword(endpoint(), 'a@b.c', 'pw')).toEqual(
+        notSignedIn(/^not an absolute/),
+      );
+      expect(await signInWithToken(endpoint(), 'qa')).toEqual(notSignedIn(/^not an absolute/));
       expect(await downloadChecklists(`${endpoint()}/api/`, 's')).toEqual({ kind: 'failure' });
       expect(await uploadResponses(`${endpoint()}/api/`, 's', [])).toEqual({ kind: 'failure' });
       expect(standIn.requests).toEqual([]);

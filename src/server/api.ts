@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import type { HttpRequest, HttpResult } from '@/platform/http';
+import { fail, ok, type Result } from '@/result';
 import { services } from '@/services';
 
 import { encodeBase64Utf8 } from './base64';
@@ -26,12 +27,12 @@ function send(request: HttpRequest): Promise<HttpResult> {
   return services().http(request);
 }
 
-export type SignInResult = { ok: true; body: unknown } | { ok: false };
+/** The answer's body on a 200; otherwise why not (never a header's value). */
+export type SignInResult = Result<unknown>;
 
 function readSignIn(result: HttpResult): SignInResult {
-  return result.kind === 'answer' && result.status === 200
-    ? { ok: true, body: result.body }
-    : { ok: false };
+  if (result.kind === 'failure') return fail(result.message);
+  return result.status === 200 ? ok(result.body) : fail(`HTTP ${result.status}`);
 }
 
 /** Endpoint and path are joined as text: a path is kept, a trailing "/" doubles the slash. */
@@ -54,7 +55,7 @@ export async function signInWithToken(
   url: string | undefined,
   token: string | undefined,
 ): Promise<SignInResult> {
-  if (url === undefined || token === undefined) return { ok: false };
+  if (url === undefined || token === undefined) return fail('no URL or no token');
   const result = await send({
     method: 'GET',
     url: url + SIGN_IN_PATH,

@@ -50,6 +50,8 @@ describe('redirects are refused and the secrets stay with the endpoint', () => {
     expect(endpoint.requests[0]?.headers[header]).toBeDefined();
     expect(elsewhere.requests).toEqual([]);
     // A refused redirect is a failure without an answer: no 500 alert, no sign-in.
-    expect(result).toEqual('ok' in result ? { ok: false } : { kind: 'failure' });
+    expect(result).toEqual(
+      'ok' in result ? { ok: false, error: expect.any(Error) } : { kind: 'failure' },
+    );
   });
 });

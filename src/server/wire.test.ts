@@ -20,7 +20,7 @@ describe('checkChecklist', () => {
     });
     expect(result).toEqual({
       ok: true,
-      checklist: {
+      value: {
         id: 'c1',
         checklistTitle: 'Visit',
         hide_end_form: '1',

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { fail, ok, type Result } from '@/result';
+
 /**
  * The CRM's JSON as the app reads it. Anything that does not fit is never stored; unknown
  * members are dropped (object schemas strip them), so only the listed fields reach the store.
@@ -40,24 +42,21 @@ export const qrPayload = z.object({
   quick_access_token: z.string().optional().catch(undefined),
 });
 
-export type CheckedChecklist = { ok: true; checklist: ChecklistWire } | { ok: false; error: Error };
-
 /**
  * Checks one downloaded checklist element. The error text names the checklist and the first
  * field that does not fit, so the alert tells staff which survey the CRM sent wrongly.
  */
-export function checkChecklist(element: unknown): CheckedChecklist {
+export function checkChecklist(element: unknown): Result<ChecklistWire> {
   const parsed = checklistWire.safeParse(element);
-  if (parsed.success) return { ok: true, checklist: parsed.data };
+  if (parsed.success) return ok(parsed.data);
   const issue = parsed.error.issues[0];
   const field = issue ? formatPath(issue.path) : '';
   const what = issue ? describeIssue(issue, valueAt(element, issue.path)) : 'does not fit';
-  return {
-    ok: false,
-    error: new Error(
+  return fail(
+    new Error(
       `Checklist ${describeId(element)} cannot be stored: ${field || 'the element'} ${what}`,
     ),
-  };
+  );
 }
 
 function describeId(element: unknown): string {

@@ -1,4 +1,4 @@
-import { errorText } from '@/result';
+import { errorText, fail, ok, type Result } from '@/result';
 import { services } from '@/services';
 import { purgeData } from '@/store/ChecklistStore';
 
@@ -20,29 +20,27 @@ export function onSignOut(step: SignOutStep): void {
   signOutSteps.add(step);
 }
 
-/** Why a sign-in answer could not be stored; the text never holds a secret. */
-export type StoreSignInOutcome = { ok: true } | { ok: false; reason: string };
-
 /**
  * The sign-in store step: "signature", then "USER_DATA", each awaited, then CommonData, then
  * "Home". A body without `data` or without a text `signature`, or a failed write, stops it
- * there: CommonData keeps its values and the screen stays.
+ * there: CommonData keeps its values and the screen stays. The error says which, never with a
+ * secret in it.
  */
 export async function storeSignIn(
   body: unknown,
   endpoint: string | undefined,
   navigate: Navigate,
-): Promise<StoreSignInOutcome> {
+): Promise<Result<void>> {
   const { kv, log } = services();
   const data = isObject(body) ? body.data : undefined;
   if (!isObject(data)) {
     log.error('sign-in answer has no data object');
-    return { ok: false, reason: 'no data' };
+    return fail('no data');
   }
   const signature = data.signature;
   if (typeof signature !== 'string') {
     log.error('sign-in answer has no text signature');
-    return { ok: false, reason: 'no signature' };
+    return fail('no signature');
   }
   const userText = JSON.stringify(data);
   let previousSignature: string | null = null;
@@ -56,7 +54,7 @@ export async function storeSignIn(
     await kv.setItem(StorageKeys.SIGNATURE, signature);
   } catch (error) {
     log.error('storing the signature failed', errorText(error));
-    return { ok: false, reason: 'signature write failed' };
+    return fail('signature write failed');
   }
   try {
     await kv.setItem(StorageKeys.USER_DATA, userText);
@@ -68,7 +66,7 @@ export async function storeSignIn(
         ? kv.removeItem(StorageKeys.SIGNATURE)
         : kv.setItem(StorageKeys.SIGNATURE, previousSignature)
     ).catch(() => undefined);
-    return { ok: false, reason: 'user write failed' };
+    return fail('user write failed');
   }
   const session = CommonData.getInstance();
   session.startNewSession();
@@ -76,7 +74,7 @@ export async function storeSignIn(
   session.setSignature(signature);
   session.setBaseURL(endpoint);
   navigate('Home');
-  return { ok: true };
+  return ok(undefined);
 }
 
 /**

@@ -6,7 +6,7 @@ import {
 } from '@/server/api';
 import { t } from '@/i18n/i18n';
 import { isOnline } from '@/online';
-import { errorText } from '@/result';
+import { errorText, fail } from '@/result';
 import { StorageKeys } from '@/session/keys';
 import { storeSignIn } from '@/session/sessionSteps';
 import { services } from '@/services';
@@ -163,7 +163,7 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
       result = await send();
     } catch (error) {
       services().log.error('sign-in request threw', errorText(error));
-      result = { ok: false };
+      result = fail(error);
     }
     setProgress(false);
     if (!result.ok) {
@@ -171,7 +171,7 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
       return;
     }
     // Logs why an answer cannot be stored (never its contents) and leaves the screen as it is.
-    await storeSignIn(result.body, store.get().endpoint, (route) => {
+    await storeSignIn(result.value, store.get().endpoint, (route) => {
       if (route === 'Home') toHome();
     });
   }

@@ -1,6 +1,6 @@
 import { createSerialQueue } from '@/platform/serialQueue';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sql';
-import { fail, ok, type Result } from '@/result';
+import { errorText, fail, ok, type Result } from '@/result';
 import { services } from '@/services';
 import type { ChecklistWire } from '@/server/wire';
 
@@ -176,7 +176,7 @@ async function replace(
         await dropStaged(tx);
       });
     } catch (cleanup) {
-      services().log.error('clearing a failed replacement', errorMessage(cleanup));
+      services().log.error('clearing a failed replacement', errorText(cleanup));
     }
     throw error;
   }
@@ -314,10 +314,6 @@ async function dropStaged(tx: SqlExecutor): Promise<void> {
   for (const { name } of [...STAGED_TABLES].reverse()) {
     await tx.exec(`DROP TABLE IF EXISTS ${name}`);
   }
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Every stored checklist in insertion order, questions and options in list order. */
@@ -504,7 +500,7 @@ async function checkpoint(db: SqlDatabase): Promise<void> {
   try {
     await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   } catch (error) {
-    services().log.error('checkpoint failed', error instanceof Error ? error.message : '');
+    services().log.error('checkpoint failed', errorText(error));
   }
 }
 

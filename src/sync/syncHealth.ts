@@ -1,4 +1,5 @@
 import type { RunReport, SyncOutcome } from '@/server/SyncManager';
+import { errorText } from '@/result';
 import { services } from '@/services';
 import { LAST_SYNC_KEY } from '@/session/keys';
 
@@ -19,7 +20,7 @@ export async function saveLastSync(last: LastSync): Promise<void> {
   try {
     await kv.setItem(LAST_SYNC_KEY, JSON.stringify(last));
   } catch (error) {
-    log.error('storing the last sync failed', error instanceof Error ? error.message : '');
+    log.error('storing the last sync failed', errorText(error));
   }
 }
 
@@ -30,7 +31,7 @@ export async function readLastSync(): Promise<LastSync | undefined> {
   try {
     text = await kv.getItem(LAST_SYNC_KEY);
   } catch (error) {
-    log.error('reading the last sync failed', error instanceof Error ? error.message : '');
+    log.error('reading the last sync failed', errorText(error));
     return undefined;
   }
   return text === null ? undefined : parseLastSync(text);
