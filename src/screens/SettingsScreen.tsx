@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
 import { errorText } from '@/result';
-import type { MainStackNavigation } from '@/root/routes';
+import type { MainStackNavigation } from '@/navigation/routes';
 import { IdleResetDialog } from '@/kiosk/IdleResetDialog';
 import { StaffPinSettingsDialog } from '@/kiosk/StaffPinDialogs';
 import { services } from '@/services';

@@ -5,7 +5,7 @@ import React from 'react';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootParams } from '@/root/routes';
+import type { RootParams } from '@/navigation/routes';
 import { createSwitchNavigator } from '@/root/SwitchNavigator';
 import { DEFAULT_KNOWN_ENDPOINTS } from '@/config';
 import { createHttpClient } from '@/platform/http';
