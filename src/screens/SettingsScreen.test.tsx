@@ -18,7 +18,7 @@ import { DialogHost } from '@/ui/DialogHost';
 import { PROGRESS_TEXT } from '@/ui/ProgressDialog';
 
 import { startCrmServer, type CrmServer } from '../../crm/server';
-import { fetchTrusting, makeSelfSignedCert } from '../../crm/tls';
+import { fetchTrusting, makeSelfSignedCert } from '../../test/tls';
 import { isPeriodicSyncRunning } from '@/sync/periodicSync';
 import { fetchBoth, responseRecord, signedInTo, type SignedIn } from '../../test/screenTesting';
 
