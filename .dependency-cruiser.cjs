@@ -47,7 +47,7 @@ function layerRules() {
       comment:
         `The ${layer.name} layer (${layer.role}) never imports a layer above it: ` +
         `${higher.map((h) => h.name).join(', ')}. A higher layer that needs a hook into it ` +
-        'registers one (as the kiosk adds its forgetting to sign-out).',
+        'registers one (as the kiosk adds its forgetting to sign-out, and the sync the stop of its timer).',
       severity: 'error',
       from: { path: layer.path, pathNot: TESTS },
       to: { path: higher.map((h) => h.path) },
