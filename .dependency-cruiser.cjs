@@ -2,12 +2,6 @@
  * Import boundaries, checked by `npm run lint`. The app's own code (src/, without the tests that
  * sit beside it) is what Metro bundles, so it never reaches test helpers, Node-only modules or
  * tools; tests are free to use all of them.
- *
- * `npm run lint` ignores the violations listed in .dependency-cruiser-known-violations.json
- * (written by `npx depcruise-baseline`): imports from the screens to the route types and the
- * navigation of src/root/, and from the offline pictures to the survey's answer types and the
- * dashboard's user reading, kept until those modules move down. Any other violation fails; when
- * one of the listed ones goes, write the list again so that it cannot come back.
  */
 const TESTS = '\\.test\\.tsx?$';
 const NODE_ONLY = '^src/platform/node/';
@@ -16,7 +10,8 @@ const TOOLS = '^(test|crm|e2e|bench|scripts|jest)/';
 /**
  * The app's layers, from the ground up. A module imports its own layer and those below it,
  * never one above: the platform and the shared controls know no session, the data layer starts
- * no run, the sync layer knows no screen, and only the root wires the navigators.
+ * no run, the sync layer knows no screen, the screens move through the route types and moves of
+ * the navigation layer, and only the root builds the navigators.
  */
 const LAYERS = [
   {
@@ -31,6 +26,11 @@ const LAYERS = [
   },
   { name: 'sync', path: '^src/sync/', role: 'who starts a run, reports it and keeps its outcome' },
   { name: 'kiosk', path: '^src/kiosk/', role: 'the kiosk guards' },
+  {
+    name: 'navigation',
+    path: '^src/navigation/',
+    role: 'the route names, their params and the moves between screens',
+  },
   {
     name: 'screens',
     path: '^src/(survey|signin|screens)/',
@@ -47,7 +47,7 @@ function layerRules() {
       comment:
         `The ${layer.name} layer (${layer.role}) never imports a layer above it: ` +
         `${higher.map((h) => h.name).join(', ')}. A higher layer that needs a hook into it ` +
-        'registers one (as the kiosk adds its forgetting to sign-out).',
+        'registers one (as the kiosk adds its forgetting to sign-out, and the sync the stop of its timer).',
       severity: 'error',
       from: { path: layer.path, pathNot: TESTS },
       to: { path: higher.map((h) => h.path) },

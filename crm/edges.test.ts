@@ -5,7 +5,7 @@ import { encodePng, picturePng } from './pictures';
 import { PICTURE_NAMES } from './sample';
 import { buildConfig } from '../src/config';
 import { startCrmServer, type CrmServer } from './server';
-import { makeSelfSignedCert } from './tls';
+import { makeSelfSignedCert } from '../test/tls';
 
 function lookupForm(subdomain: string, token: string): FormData {
   const form = new FormData();

@@ -15,7 +15,7 @@ import {
   stopWebApp,
 } from './harness';
 import { writeQrVideo } from './qrVideo';
-import { fetchTrusting, makeSelfSignedCert } from '../crm/tls';
+import { fetchTrusting, makeSelfSignedCert } from '../test/tls';
 
 // The build's default kelvara root domain; Chromium maps it and its tenants onto the TLS CRM.
 const KELVARA = 'kelvara.example';

@@ -10,7 +10,7 @@ import type {
   MainStackParams,
   MainSwitchParams,
   SurveyStackParams,
-} from '@/root/routes';
+} from '@/navigation/routes';
 import { createSwitchNavigator } from '@/root/SwitchNavigator';
 import { EndFormScreen } from '@/survey/EndFormScreen';
 import { SurveyDetailsScreen } from '@/survey/SurveyDetailsScreen';

@@ -1,11 +1,11 @@
 import { createSerialQueue } from '@/platform/serialQueue';
 import { services } from '@/services';
 import { errorText, ok } from '@/result';
-import { readUserInfo } from '@/screens/userInfo';
+import { readUserInfo } from '@/session/userInfo';
 import { CommonData } from '@/session/CommonData';
 import { getOptionTextsOf } from '@/store/ChecklistStore';
 import type { Checklist } from '@/store/records';
-import { answerTypeInfo, KNOWN_ANSWER_TYPES } from '@/survey/answerTypes';
+import { answerTypeInfo, KNOWN_ANSWER_TYPES } from '@/store/answerTypes';
 
 /** What to fetch and what to drop so that the cache holds exactly the wanted pictures. */
 export type PicturePlan = { fetch: string[]; drop: string[] };

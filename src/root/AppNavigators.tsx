@@ -16,8 +16,13 @@ import { SurveyListScreen } from '@/survey/SurveyListScreen';
 import type { Checklist } from '@/store/records';
 import { colors } from '@/ui/theme';
 
-import { runningSurveyState } from './navigation';
-import type { MainStackParams, MainSwitchParams, RootParams, SurveyStackParams } from './routes';
+import { runningSurveyState } from '@/navigation/moves';
+import type {
+  MainStackParams,
+  MainSwitchParams,
+  RootParams,
+  SurveyStackParams,
+} from '@/navigation/routes';
 import { pageTitle } from './pageTitle';
 import { createSwitchNavigator } from './SwitchNavigator';
 

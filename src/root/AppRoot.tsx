@@ -12,6 +12,7 @@ import { createDeviceServices } from '@/platform/deviceServices';
 import { registerOfflineApp } from '@/platform/offlineApp';
 import { hasServices, services, setServices } from '@/services';
 import type { Checklist } from '@/store/records';
+import { registerSyncSignOut } from '@/sync/periodicSync';
 import { AlertBanner } from '@/ui/AlertBanner';
 import { DialogHost } from '@/ui/DialogHost';
 import { colors } from '@/ui/theme';
@@ -44,6 +45,7 @@ export default function AppRoot() {
   useEffect(() => {
     setDocumentLanguage(i18n.language);
     i18n.on('languageChanged', setDocumentLanguage);
+    registerSyncSignOut();
     startKioskLayer();
     let isDecided = false;
     // A new web build may take over only before a flow has opened.

@@ -4,7 +4,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { moves } from './navigation';
+import { moves } from '@/navigation/moves';
 import type {
   MainStackNavigation,
   MainStackParams,
@@ -13,7 +13,7 @@ import type {
   RootParams,
   SurveyStackNavigation,
   SurveyStackParams,
-} from './routes';
+} from '@/navigation/routes';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 /** A small copy of the app's graph whose screens count their own mounts. */

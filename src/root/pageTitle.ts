@@ -2,7 +2,12 @@ import type { EnglishCatalogue } from '@/i18n/catalogues/en';
 import { t } from '@/i18n/i18n';
 import type { Checklist } from '@/store/records';
 
-import type { MainStackParams, MainSwitchParams, RootParams, SurveyStackParams } from './routes';
+import type {
+  MainStackParams,
+  MainSwitchParams,
+  RootParams,
+  SurveyStackParams,
+} from '@/navigation/routes';
 
 type RouteName = keyof (RootParams & MainSwitchParams & MainStackParams & SurveyStackParams);
 

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { en } from '@/i18n/catalogues/en';
 import { useTexts } from '@/i18n/useTexts';
-import type { MainStackNavigation } from '@/root/routes';
+import type { MainStackNavigation } from '@/navigation/routes';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 

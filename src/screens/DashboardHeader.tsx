@@ -6,7 +6,7 @@ import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 import { OptionPicture } from '@/survey/controls/OptionPicture';
 
-import { nameLine, profilePicture, type UserInfo } from './userInfo';
+import { nameLine, profilePicture, type UserInfo } from '@/session/userInfo';
 import { Glyph } from '@/ui/Glyph';
 
 type Props = { user: UserInfo; onSyncPressed: () => void };

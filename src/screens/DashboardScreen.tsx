@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import type { MainStackNavigation } from '@/root/routes';
+import type { MainStackNavigation } from '@/navigation/routes';
 import { SyncManager } from '@/server/SyncManager';
 import { services } from '@/services';
 import { CommonData } from '@/session/CommonData';
@@ -29,7 +29,7 @@ import { showAlertDialog, syncNow } from './dashboardActions';
 import { DashboardHeader } from './DashboardHeader';
 import { dashboardLayout } from './dashboardLayout';
 import { syncStatusText, type SyncStatus } from './syncStatus';
-import { readUserInfo } from './userInfo';
+import { readUserInfo } from '@/session/userInfo';
 import { ProductLogo } from '@/ui/ProductLogo';
 import { Glyph } from '@/ui/Glyph';
 

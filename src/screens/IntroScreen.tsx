@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import type { RootNavigation, RootParams } from '@/root/routes';
+import type { RootNavigation, RootParams } from '@/navigation/routes';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 import { doneMove, INTRO_SLIDES, isLastSlide, slideAt, type IntroSlide } from './introSlides';

@@ -4,13 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
 import { errorText } from '@/result';
-import type { MainStackNavigation } from '@/root/routes';
+import type { MainStackNavigation } from '@/navigation/routes';
 import { IdleResetDialog } from '@/kiosk/IdleResetDialog';
 import { StaffPinSettingsDialog } from '@/kiosk/StaffPinDialogs';
 import { services } from '@/services';
 import { StorageKeys } from '@/session/keys';
 import { saveSettingsEndpoint, type SettingsEndpointPort } from '@/signin/settingsEndpoint';
-import { stopPeriodicSync } from '@/sync/periodicSync';
 import { showHeldRunAlerts } from '@/sync/runAlerts';
 import { Card } from '@/ui/Card';
 import { ProgressDialog } from '@/ui/ProgressDialog';
@@ -75,11 +74,7 @@ export function SettingsScreen() {
       },
       setError: () => setError(true),
       setProgress: setShowDialog,
-      navigate: (route) => {
-        // An accepted endpoint change signs out: the session's periodic sync ends with it.
-        stopPeriodicSync();
-        navigation.navigate(route);
-      },
+      navigate: (route) => navigation.navigate(route),
     }),
     [navigation],
   );

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { useTexts } from '@/i18n/useTexts';
 import { readDeviceInfo } from '@/platform/deviceInfoDevice';
-import type { MainStackNavigation } from '@/root/routes';
+import type { MainStackNavigation } from '@/navigation/routes';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { filledButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';

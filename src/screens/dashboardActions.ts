@@ -4,7 +4,6 @@ import { signOut, type Navigate } from '@/session/sessionSteps';
 import { getAllDataForSyncing } from '@/store/ChecklistStore';
 
 import { startPressedSync } from '@/sync/manualSync';
-import { stopPeriodicSync } from '@/sync/periodicSync';
 
 /** The header's sync button: a banner and a guarded run when online, the offline banner otherwise. */
 export function syncNow(): Promise<void> {
@@ -26,12 +25,6 @@ export async function showAlertDialog(navigate: Navigate): Promise<void> {
   services().alerts.confirm({
     title: t('dashboard:logoutTitle'),
     message: t('dashboard:logoutMessage'),
-    onOk: () => logout(navigate),
+    onOk: () => signOut(navigate),
   });
-}
-
-/** Sign-out: the session's periodic sync ends with it. */
-export function logout(navigate: Navigate): void {
-  stopPeriodicSync();
-  signOut(navigate);
 }

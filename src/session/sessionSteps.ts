@@ -7,7 +7,10 @@ import { LAST_SYNC_KEY, StorageKeys } from './keys';
 
 export type Navigate = (route: 'Home' | 'Login') => void;
 
-/** A forgetting that a higher layer adds to sign-out (the kiosk's staff PIN and running survey). */
+/**
+ * A step that a higher layer adds to sign-out: the kiosk forgets its staff PIN and running
+ * survey, the sync stops its periodic timer.
+ */
 export type SignOutStep = () => Promise<void>;
 
 const signOutSteps = new Set<SignOutStep>();

@@ -5,7 +5,7 @@ import React from 'react';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootParams } from '@/root/routes';
+import type { RootParams } from '@/navigation/routes';
 import { createSwitchNavigator } from '@/root/SwitchNavigator';
 import { DEFAULT_KNOWN_ENDPOINTS } from '@/config';
 import { createHttpClient } from '@/platform/http';
@@ -15,7 +15,7 @@ import { CommonData } from '@/session/CommonData';
 import { DEMO_QUICK_ACCESS_TOKEN, DEMO_STAFF } from '../../crm/sample';
 import { startCrmServer, type CrmServer } from '../../crm/server';
 import { addFault, clearFaults, clearRequests, getRequests } from '../../test/crmTestClient';
-import { fetchTrusting, makeSelfSignedCert, withGlobalFetch } from '../../crm/tls';
+import { fetchTrusting, makeSelfSignedCert, withGlobalFetch } from '../../test/tls';
 import { LoginScreen } from './LoginScreen';
 import { QrScannerScreen } from './QrScannerScreen';
 

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import { moves } from '@/root/navigation';
-import type { RootNavigation, RootParams } from '@/root/routes';
+import { moves } from '@/navigation/moves';
+import type { RootNavigation, RootParams } from '@/navigation/routes';
 import { KEYBOARD_BEHAVIOR } from '@/platform/keyboard';
 import { ProgressDialog } from '@/ui/ProgressDialog';
 import { filledButton, TextButton } from '@/ui/TextButton';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/i18n/useTexts';
 import { prepareQrDecoder } from '@/platform/qrWasm';
-import type { RootNavigation } from '@/root/routes';
+import type { RootNavigation } from '@/navigation/routes';
 import { filledButton, outlinedButton, TextButton } from '@/ui/TextButton';
 import { colors, TOUCH_TARGET } from '@/ui/theme';
 

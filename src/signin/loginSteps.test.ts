@@ -12,7 +12,7 @@ import {
   getRequests,
   type Fault,
 } from '../../test/crmTestClient';
-import { fetchTrusting, makeSelfSignedCert, withGlobalFetch } from '../../crm/tls';
+import { fetchTrusting, makeSelfSignedCert, withGlobalFetch } from '../../test/tls';
 import { createLoginStore, INITIAL_LOGIN_STATE, type LoginState } from './loginState';
 import { createLoginSteps, credentialError, QR_SIGN_IN_DELAY_MS } from './loginSteps';
 

@@ -14,7 +14,7 @@ import {
   getRequests,
   type Fault,
 } from '../../test/crmTestClient';
-import { fetchTrusting, makeSelfSignedCert, withGlobalFetch } from '../../crm/tls';
+import { fetchTrusting, makeSelfSignedCert, withGlobalFetch } from '../../test/tls';
 import { saveSettingsEndpoint, type SettingsEndpointPort } from './settingsEndpoint';
 
 const KNOWN = 'http://localhost:8787';

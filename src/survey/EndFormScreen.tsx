@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import { moves } from '@/root/navigation';
-import type { SurveyStackNavigation, SurveyStackParams } from '@/root/routes';
+import { moves } from '@/navigation/moves';
+import type { SurveyStackNavigation, SurveyStackParams } from '@/navigation/routes';
 import { KEYBOARD_BEHAVIOR } from '@/platform/keyboard';
 import { useIdleReset } from '@/kiosk/useIdleReset';
 import { Card } from '@/ui/Card';

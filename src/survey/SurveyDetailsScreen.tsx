@@ -22,8 +22,8 @@ import {
 } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import { moves } from '@/root/navigation';
-import type { SurveyStackNavigation, SurveyStackParams } from '@/root/routes';
+import { moves } from '@/navigation/moves';
+import type { SurveyStackNavigation, SurveyStackParams } from '@/navigation/routes';
 import { KEYBOARD_BEHAVIOR } from '@/platform/keyboard';
 import { hasResponseBegun } from '@/kiosk/responseBegun';
 import { forgetRunningSurvey, rememberRunningSurvey } from '@/kiosk/runningSurvey';
@@ -35,7 +35,7 @@ import { BannerStrip } from '@/ui/BannerStrip';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/theme';
 
-import { answerTypeInfo, type AnswerControl, type AnswerTypeInfo } from './answerTypes';
+import { answerTypeInfo, type AnswerControl, type AnswerTypeInfo } from '@/store/answerTypes';
 import { AnswerDatePicker } from './controls/AnswerDatePicker';
 import { AnswerInput } from './controls/AnswerInput';
 import { CheckboxCard } from './controls/CheckboxCard';

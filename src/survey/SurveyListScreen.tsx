@@ -3,8 +3,8 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import { moves } from '@/root/navigation';
-import type { MainStackNavigation } from '@/root/routes';
+import { moves } from '@/navigation/moves';
+import type { MainStackNavigation } from '@/navigation/routes';
 import { services } from '@/services';
 import type { Checklist } from '@/store/records';
 import { BannerStrip } from '@/ui/BannerStrip';

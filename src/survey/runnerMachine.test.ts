@@ -1,6 +1,6 @@
 import type { Checklist, Question } from '@/store/records';
 
-import { answerTypeInfo, KNOWN_ANSWER_TYPES } from './answerTypes';
+import { answerTypeInfo, KNOWN_ANSWER_TYPES } from '@/store/answerTypes';
 import {
   createRunner,
   currentQuestion,

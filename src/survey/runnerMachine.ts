@@ -1,6 +1,6 @@
 import type { Answer, Checklist, Option, Question, ResponseRecord } from '@/store/records';
 
-import { answerTypeInfo } from './answerTypes';
+import { answerTypeInfo } from '@/store/answerTypes';
 import { openingDateText } from './dateText';
 
 /**

@@ -1,5 +1,6 @@
 import { isOnline } from '@/online';
 import { services } from '@/services';
+import { onSignOut } from '@/session/sessionSteps';
 
 import { requestSync } from './syncEntry';
 
@@ -18,10 +19,20 @@ export function startPeriodicSync(): void {
   services().scheduler.startRepeating(JOB, PERIODIC_SYNC_MS, (isCurrent) => void tick(isCurrent));
 }
 
-/** Stops it; called on every sign-out. */
+/** Stops it; every sign-out does, once the app's start has added the stop to sign-out. */
 export function stopPeriodicSync(): void {
   services().scheduler.stopRepeating(JOB);
 }
+
+/**
+ * What sign-out ends of the sync: the periodic timer, whichever screen signs out (the
+ * dashboard's Logout, or an endpoint change in Settings). The app's start adds it.
+ */
+export function registerSyncSignOut(): void {
+  onSignOut(stopAtSignOut);
+}
+
+const stopAtSignOut = async (): Promise<void> => stopPeriodicSync();
 
 export function isPeriodicSyncRunning(): boolean {
   return services().scheduler.isRepeating(JOB);

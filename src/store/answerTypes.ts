@@ -1,4 +1,7 @@
-/** How the runner shows and takes the answer of each `answer_type`. */
+/**
+ * What each `answer_type` of a stored question asks for: the control the runner shows and takes
+ * the answer with. The offline pictures read it too, to find the options that are pictures.
+ */
 export type AnswerControl = 'circle' | 'card' | 'picture' | 'checkbox' | 'input' | 'date' | 'none';
 
 export type AnswerKeyboard = 'default' | 'numeric';
