@@ -124,7 +124,7 @@ describe('what counts as a text of its own', () => {
     ['prose in a list', "const HELP = ['Where to find QR Code'];", 'Where to find QR Code'],
     [
       'prose to a banner',
-      "alerts.banner('info', '', 'No questions available');",
+      "DropDownHolder.getDropDown().alertWithType('info', '', 'No questions available');",
       'No questions available',
     ],
     ['prose in a constant', "export const A = 'Please wait ... ';", 'Please wait ... '],

@@ -17,7 +17,6 @@ export type DropDown = {
 export type Alerts = {
   message(text: string, options?: MessageOptions): void;
   confirm(request: ConfirmRequest): void;
-  banner(type: BannerType, title: string, message: string): void;
   /** The mounted dialog host, or none; dialogs asked for while none is mounted wait for it. */
   setDialogHost(host: DialogHost | undefined): void;
   setDropDown(dropDown: DropDown): void;
@@ -48,7 +47,6 @@ export function createUiAlerts(): Alerts {
       early.push((h) => h.showMessage(text, options));
     },
     confirm: (request) => toHost((h) => h.showConfirm(request)),
-    banner: (type, title, message) => getDropDown().alertWithType(type, title, message),
     setDialogHost(next) {
       host = next;
       if (!next) return;
