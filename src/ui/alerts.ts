@@ -10,8 +10,9 @@ export type DropDown = {
 
 /**
  * The three ways the app tells the user something: the simple message alert, the
- * confirmation dialog and the drop-down banner. Logic reaches them only through the `alerts`
- * of the composition root; the data layer never does. The components that draw them (the
+ * confirmation dialog and the drop-down banner. Logic reaches the two dialogs through the
+ * `alerts` of the composition root and the banner through DropDownHolder, which keeps its
+ * reference here; the data layer reaches none of them. The components that draw them (the
  * DialogHost and the banner) register here when they mount.
  */
 export type Alerts = {
