@@ -36,6 +36,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The banner has one way in: DropDownHolder, fetched at the moment a message shows.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/DropDownHolder.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.property.name='alerts'][property.name=/^(get|set)DropDown$/]",
+          message: 'Reach the banner through DropDownHolder.getDropDown() / setDropDown().',
+        },
+        {
+          selector: "MemberExpression[object.name='alerts'][property.name=/^(get|set)DropDown$/]",
+          message: 'Reach the banner through DropDownHolder.getDropDown() / setDropDown().',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/log.ts', 'jest.setup.ts', 'crm/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },

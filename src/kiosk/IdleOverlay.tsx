@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import { ModalLayer } from '@/ui/ModalLayer';
+import { DialogBox } from '@/ui/DialogBox';
 import { filledButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';
 
@@ -12,30 +12,21 @@ import { countdownText } from './texts';
 export function IdleOverlay(props: { secondsLeft: number; onContinue: () => void }) {
   const { t } = useTexts('idleReset');
   return (
-    <ModalLayer isVisible>
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.title}>{t('stillThere')}</Text>
-        <Text style={styles.message}>{countdownText(props.secondsLeft)}</Text>
-        <TextButton
-          text={t('continue')}
-          onPressed={props.onContinue}
-          viewStyle={filledButton.view}
-          textStyle={filledButton.text}
-        />
-      </View>
-    </ModalLayer>
+    <DialogBox fillUpTo={460} style={styles.box} accessibilityRole="alert">
+      <Text style={styles.title}>{t('stillThere')}</Text>
+      <Text style={styles.message}>{countdownText(props.secondsLeft)}</Text>
+      <TextButton
+        text={t('continue')}
+        onPressed={props.onContinue}
+        viewStyle={filledButton.view}
+        textStyle={filledButton.text}
+      />
+    </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 460,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 24,
-  },
+  box: { borderRadius: 10, padding: 24 },
   title: { fontSize: 24, fontWeight: '700', color: colors.text, textAlign: 'center' },
   message: { fontSize: 18, color: colors.text, textAlign: 'center', marginVertical: 20 },
 });

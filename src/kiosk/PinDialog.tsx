@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
+import { DialogBox } from '@/ui/DialogBox';
 import { DialogButtons } from '@/ui/DialogButtons';
-import { ModalLayer } from '@/ui/ModalLayer';
 import { colors } from '@/ui/theme';
 
 export type PinAction = { label: string; isCancel?: boolean; onPress: (pin: string) => void };
@@ -24,49 +24,40 @@ export function PinDialog({ title, actions, line, isChecking = false, onTyped }:
   const { t } = useTexts('staffPin');
   const [pin, setPin] = useState('');
   return (
-    <ModalLayer isVisible>
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.title}>{title}</Text>
-        <TextInput
-          style={styles.field}
-          value={pin}
-          onChangeText={(text) => {
-            onTyped?.();
-            setPin(text);
-          }}
-          accessibilityLabel={t('pinLabel')}
-          placeholder={t('pinPlaceholder')}
-          placeholderTextColor={colors.grey}
-          secureTextEntry
-          keyboardType="number-pad"
-          autoComplete="off"
-          autoCorrect={false}
-          autoFocus
-        />
-        {line !== undefined && <Text style={styles.line}>{line}</Text>}
-        <DialogButtons
-          isBusy={isChecking}
-          actions={actions.map((action) => ({
-            ...action,
-            onPress: () => {
-              if (!isChecking) action.onPress(pin);
-            },
-          }))}
-        />
-      </View>
-    </ModalLayer>
+    <DialogBox fillUpTo={420} style={styles.box} accessibilityRole="alert">
+      <Text style={styles.title}>{title}</Text>
+      <TextInput
+        style={styles.field}
+        value={pin}
+        onChangeText={(text) => {
+          onTyped?.();
+          setPin(text);
+        }}
+        accessibilityLabel={t('pinLabel')}
+        placeholder={t('pinPlaceholder')}
+        placeholderTextColor={colors.grey}
+        secureTextEntry
+        keyboardType="number-pad"
+        autoComplete="off"
+        autoCorrect={false}
+        autoFocus
+      />
+      {line !== undefined && <Text style={styles.line}>{line}</Text>}
+      <DialogButtons
+        isBusy={isChecking}
+        actions={actions.map((action) => ({
+          ...action,
+          onPress: () => {
+            if (!isChecking) action.onPress(pin);
+          },
+        }))}
+      />
+    </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    padding: 20,
-  },
+  box: { padding: 20 },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 12 },
   field: {
     borderWidth: 1,

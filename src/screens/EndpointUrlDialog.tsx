@@ -3,11 +3,11 @@ import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fieldKeyboardType, useFieldRef } from '@/platform/textFieldKind';
 import { useTexts } from '@/i18n/useTexts';
+import { DialogBox } from '@/ui/DialogBox';
 import { DialogButtons } from '@/ui/DialogButtons';
 import { colors } from '@/ui/theme';
 
 import { endpointFieldText } from './settingsActions';
-import { ModalLayer } from '@/ui/ModalLayer';
 
 type Props = {
   value: string | undefined;
@@ -26,47 +26,39 @@ export function EndpointUrlDialog({ value, error, isVisible, hideUrlDialog, save
   const [url, setUrl] = useState<string | undefined>(value);
   const fieldRef = useFieldRef('url', undefined);
   return (
-    <ModalLayer isVisible={isVisible} animation="slide">
-      <View style={styles.box}>
-        <View style={styles.strip}>
-          <Text style={styles.stripText}>{t('urlDialogTitle')}</Text>
-        </View>
-        <View style={styles.content}>
-          <TextInput
-            ref={fieldRef}
-            style={styles.field}
-            value={endpointFieldText(url)}
-            onChangeText={setUrl}
-            placeholder={t('urlHint')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType={fieldKeyboardType('url')}
-            returnKeyType="done"
-            onSubmitEditing={() => Keyboard.dismiss()}
-            accessibilityLabel={t('endpoint')}
-          />
-          {error && <Text style={styles.error}>{t('urlError')}</Text>}
-          <DialogButtons
-            actions={[
-              { label: t('cancel'), isCancel: true, onPress: hideUrlDialog },
-              { label: t('save'), onPress: () => saveUrlData(url ?? '') },
-            ]}
-          />
-        </View>
+    <DialogBox isVisible={isVisible} animation="slide" fillUpTo={480} style={styles.box}>
+      <View style={styles.strip}>
+        <Text style={styles.stripText}>{t('urlDialogTitle')}</Text>
       </View>
-    </ModalLayer>
+      <View style={styles.content}>
+        <TextInput
+          ref={fieldRef}
+          style={styles.field}
+          value={endpointFieldText(url)}
+          onChangeText={setUrl}
+          placeholder={t('urlHint')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType={fieldKeyboardType('url')}
+          returnKeyType="done"
+          onSubmitEditing={() => Keyboard.dismiss()}
+          accessibilityLabel={t('endpoint')}
+        />
+        {error && <Text style={styles.error}>{t('urlError')}</Text>}
+        <DialogButtons
+          actions={[
+            { label: t('cancel'), isCancel: true, onPress: hideUrlDialog },
+            { label: t('save'), onPress: () => saveUrlData(url ?? '') },
+          ]}
+        />
+      </View>
+    </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 480,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    overflow: 'hidden',
-  },
+  // The title strip runs to the rounded corners.
+  box: { overflow: 'hidden' },
   strip: { backgroundColor: colors.brandDark, paddingVertical: 14, paddingHorizontal: 12 },
   stripText: { color: colors.white, fontWeight: '700', fontSize: 16, textAlign: 'center' },
   content: { padding: 16 },

@@ -1,39 +1,33 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import { colors, TOUCH_TARGET } from '@/ui/theme';
-
-import { ModalLayer } from '@/ui/ModalLayer';
-import { ProductLogo } from '@/ui/ProductLogo';
+import { DialogBox } from '@/ui/DialogBox';
 import { Glyph } from '@/ui/Glyph';
+import { ProductLogo } from '@/ui/ProductLogo';
+import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 /** The version box; only its close control closes it. */
 export function VersionDialog({ isVisible, close }: { isVisible: boolean; close: () => void }) {
   const { t } = useTexts('settings');
   return (
-    <ModalLayer isVisible={isVisible}>
-      <View style={styles.box}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('close')}
-          onPress={close}
-          style={styles.close}
-        >
-          <Glyph name="close-circle" size={30} color={colors.brand} />
-        </Pressable>
-        <ProductLogo style={styles.logo} />
-        <Text style={styles.version}>{t('versionText')}</Text>
-      </View>
-    </ModalLayer>
+    <DialogBox isVisible={isVisible} fillUpTo={360} style={styles.box}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+        onPress={close}
+        style={styles.close}
+      >
+        <Glyph name="close-circle" size={30} color={colors.brand} />
+      </Pressable>
+      <ProductLogo style={styles.logo} />
+      <Text style={styles.version}>{t('versionText')}</Text>
+    </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
   box: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
     borderRadius: 10,
     alignItems: 'center',
     paddingBottom: 24,

@@ -4,6 +4,7 @@ import { signOut, type Navigate } from '@/session/sessionSteps';
 import { getAllDataForSyncing } from '@/store/ChecklistStore';
 
 import { startPressedSync } from '@/sync/manualSync';
+import { DropDownHolder } from '@/ui/DropDownHolder';
 
 /** The header's sync button: a banner and a guarded run when online, the offline banner otherwise. */
 export function syncNow(): Promise<void> {
@@ -19,7 +20,7 @@ export async function showAlertDialog(navigate: Navigate): Promise<void> {
     return;
   }
   if (pending.value.length > 0) {
-    services().alerts.banner('info', '', t('dashboard:pendingBlock'));
+    DropDownHolder.getDropDown().alertWithType('info', '', t('dashboard:pendingBlock'));
     return;
   }
   services().alerts.confirm({

@@ -5,6 +5,7 @@ import { errorText, fail, ok, type Result } from '@/result';
 import { limits } from '@/server/limits';
 import { services } from '@/services';
 import { getPendingPage } from '@/store/ChecklistStore';
+import { DropDownHolder } from '@/ui/DropDownHolder';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -58,11 +59,15 @@ export async function writeResponsesExport(
 /** The Settings row: the export, or the banner that says why there is none. */
 export async function exportWaitingResponses(sink: ExportSink): Promise<void> {
   const written = await writeResponsesExport(sink, new Date(services().now()));
-  const { alerts, log } = services();
+  const { log } = services();
   if (!written.ok) {
     log.error('exporting the waiting responses failed', errorText(written.error));
-    alerts.banner('error', t('common:error'), t('settings:exportFailed'));
+    DropDownHolder.getDropDown().alertWithType(
+      'error',
+      t('common:error'),
+      t('settings:exportFailed'),
+    );
   } else if (written.value === 'none') {
-    alerts.banner('info', '', t('settings:noneWaiting'));
+    DropDownHolder.getDropDown().alertWithType('info', '', t('settings:noneWaiting'));
   }
 }

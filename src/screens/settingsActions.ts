@@ -3,6 +3,7 @@ import { services } from '@/services';
 import { purgeData } from '@/store/ChecklistStore';
 
 import { startPressedSync } from '@/sync/manualSync';
+import { DropDownHolder } from '@/ui/DropDownHolder';
 
 /** The "Sync" row: the banner shows even when a run is already under way (that press starts nothing). */
 export function syncLatest(): Promise<void> {
@@ -25,7 +26,11 @@ export function showAlertDialog(): void {
 async function purge(): Promise<void> {
   const result = await purgeData();
   if (result.ok) {
-    services().alerts.banner('success', t('common:success'), t('settings:purged'));
+    DropDownHolder.getDropDown().alertWithType(
+      'success',
+      t('common:success'),
+      t('settings:purged'),
+    );
   } else {
     services().log.error('purge failed', result.error.message);
   }

@@ -11,7 +11,7 @@ import { StorageKeys } from '@/session/keys';
 import { storeSignIn } from '@/session/sessionSteps';
 import { services } from '@/services';
 import { isValidEmail } from '@/survey/emailTest';
-import type { BannerType } from '@/ui/DropDownHolder';
+import { DropDownHolder, type BannerType } from '@/ui/DropDownHolder';
 
 import { storeEndpoint } from './endpointStore';
 import type { LoginStore } from './loginState';
@@ -44,7 +44,7 @@ export function createLoginSteps({ store, toHome }: LoginPort) {
   let signedInWith: string | undefined;
 
   const banner = (type: BannerType, message: string) =>
-    services().alerts.banner(
+    DropDownHolder.getDropDown().alertWithType(
       type,
       type === 'error' ? t('common:error') : t('common:success'),
       message,

@@ -3,6 +3,7 @@ import { isOnline } from '@/online';
 import { signOut } from '@/session/sessionSteps';
 import { services } from '@/services';
 import { countPendingResponses } from '@/store/ChecklistStore';
+import { DropDownHolder } from '@/ui/DropDownHolder';
 
 import { storeEndpoint } from './endpointStore';
 import { verifyURL } from './tenantLookup';
@@ -42,7 +43,7 @@ export async function saveSettingsEndpoint(
     case 'lookup': {
       if (await isBlockedByPending(port)) return;
       if (!(await isOnline())) {
-        services().alerts.banner('error', t('common:error'), t('common:offline'));
+        DropDownHolder.getDropDown().alertWithType('error', t('common:error'), t('common:offline'));
         return;
       }
       port.closeDialog();
@@ -64,7 +65,7 @@ async function isBlockedByPending(port: SettingsEndpointPort): Promise<boolean> 
   if (counted.ok && counted.value === 0) return false;
   if (!counted.ok) services().log.error('counting pending responses failed', counted.error.message);
   port.closeDialog();
-  services().alerts.banner('info', '', t('login:pendingBlock'));
+  DropDownHolder.getDropDown().alertWithType('info', '', t('login:pendingBlock'));
   return true;
 }
 
@@ -77,5 +78,5 @@ async function changeEndpoint(
   port.setUrl(url);
   await storeEndpoint(url);
   signOut(() => port.navigate('Login'));
-  services().alerts.banner('success', t('common:success'), message);
+  DropDownHolder.getDropDown().alertWithType('success', t('common:success'), message);
 }

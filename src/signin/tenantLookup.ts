@@ -7,6 +7,7 @@ import {
   type LookupResult,
 } from '@/server/api';
 import { services } from '@/services';
+import { DropDownHolder } from '@/ui/DropDownHolder';
 
 /** How a lookup ended for the caller; the messages of each ending are already shown. */
 export type VerifyOutcome =
@@ -37,7 +38,11 @@ export async function verifyURL(
     case 'exists':
       return { kind: 'exists', endpoint: tenantEndpoint(platform, subdomain) };
     case 'absent':
-      services().alerts.banner('error', t('common:error'), t('login:invalidDomain'));
+      DropDownHolder.getDropDown().alertWithType(
+        'error',
+        t('common:error'),
+        t('login:invalidDomain'),
+      );
       return { kind: 'denied' };
     case 'neither':
       services().log.info('tenant lookup answered without a verdict', result.status);

@@ -6,6 +6,7 @@ import { services } from '@/services';
 import { insertSyncChecklist } from '@/store/ChecklistStore';
 import type { Checklist, ResponseRecord } from '@/store/records';
 import { requestSync } from '@/sync/syncEntry';
+import { DropDownHolder } from '@/ui/DropDownHolder';
 
 import { isValidEmail } from './emailTest';
 
@@ -30,7 +31,11 @@ export async function isValid(
   restart: (object: Checklist) => void,
 ): Promise<SubmitOutcome> {
   if (fields.email !== '' && !isValidEmail(fields.email)) {
-    services().alerts.banner('error', t('common:error'), t('endForm:emailRequired'));
+    DropDownHolder.getDropDown().alertWithType(
+      'error',
+      t('common:error'),
+      t('endForm:emailRequired'),
+    );
     return 'invalid-email';
   }
   response.name = fields.name;
@@ -45,7 +50,11 @@ export async function isValid(
     services().alerts.message(stored.error.message, { allowRepeat: true });
     return 'store-failed';
   }
-  services().alerts.banner('success', t('common:success'), t('endForm:submitted'));
+  DropDownHolder.getDropDown().alertWithType(
+    'success',
+    t('common:success'),
+    t('endForm:submitted'),
+  );
   resetObject(checklist);
   restart(checklist);
   // The next customer's first question is drawn first; the upload starts a frame later.

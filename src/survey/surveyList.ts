@@ -2,6 +2,7 @@ import { t } from '@/i18n/i18n';
 import { services } from '@/services';
 import { getCheckList, getChecklistCards, type ChecklistCard } from '@/store/checklistCards';
 import type { Checklist } from '@/store/records';
+import { DropDownHolder } from '@/ui/DropDownHolder';
 
 export type { ChecklistCard };
 
@@ -50,7 +51,7 @@ export async function handleClick(
   // Made from the rows just read: a plain value that shares nothing with the store.
   const checklist = result.value;
   if (checklist.questions.length === 0) {
-    services().alerts.banner('info', '', t('surveyList:noQuestions'));
+    DropDownHolder.getDropDown().alertWithType('info', '', t('surveyList:noQuestions'));
     return 'no-questions';
   }
   void services().orientation.lockPortrait();

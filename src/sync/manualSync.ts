@@ -1,6 +1,6 @@
 import { t } from '@/i18n/i18n';
 import { isOnline } from '@/online';
-import { services } from '@/services';
+import { DropDownHolder } from '@/ui/DropDownHolder';
 
 import { requestSync } from './syncEntry';
 
@@ -11,9 +11,9 @@ import { requestSync } from './syncEntry';
  */
 export async function startPressedSync(title: string, message: string): Promise<void> {
   if (await isOnline()) {
-    services().alerts.banner('success', title, message);
+    DropDownHolder.getDropDown().alertWithType('success', title, message);
     void requestSync('press');
   } else {
-    services().alerts.banner('error', t('common:error'), t('common:offline'));
+    DropDownHolder.getDropDown().alertWithType('error', t('common:error'), t('common:offline'));
   }
 }

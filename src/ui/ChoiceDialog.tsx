@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { DialogBox } from './DialogBox';
 import { Glyph } from './Glyph';
-import { ModalLayer } from './ModalLayer';
 import { colors } from './theme';
 
 type DialogProps = {
@@ -16,12 +16,10 @@ type DialogProps = {
 /** A card of rows to tap, one under the other, with an optional title above them. */
 export function ChoiceDialog({ isVisible = true, title, onBack, children }: DialogProps) {
   return (
-    <ModalLayer isVisible={isVisible} onBack={onBack}>
-      <View style={styles.box}>
-        {title !== undefined && <Text style={styles.title}>{title}</Text>}
-        {children}
-      </View>
-    </ModalLayer>
+    <DialogBox isVisible={isVisible} onBack={onBack} fillUpTo={420} style={styles.box}>
+      {title !== undefined && <Text style={styles.title}>{title}</Text>}
+      {children}
+    </DialogBox>
   );
 }
 
@@ -52,14 +50,7 @@ export function ChoiceRow({ label, onPress, isFirst, isChecked }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    padding: 12,
-  },
+  box: { padding: 12 },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, padding: 8 },
   row: {
     flexDirection: 'row',

@@ -7,11 +7,11 @@ import { installNodeServices } from '@/platform/node/nodeServices';
 import { setServices } from '@/services';
 import { showRunAlerts } from '@/sync/runAlerts';
 
+import { AlertBanner } from './AlertBanner';
 import { createUiAlerts } from './alerts';
 import { DialogHost } from './DialogHost';
 import { DropDownHolder } from './DropDownHolder';
 import { ProgressDialog, PROGRESS_TEXT } from './ProgressDialog';
-import { createRecordingDropDown } from '../../test/recorders';
 
 /** The app's own alerts, as the device root installs them, over Node services. */
 function installUiAlerts() {
@@ -140,20 +140,22 @@ describe('progress dialog', () => {
 });
 
 describe('banner holder', () => {
-  test('returns the banner that was set, every time', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('the banner mounted at start shows every message, each fetched when it shows', () => {
+    jest.useFakeTimers();
     installUiAlerts();
     expect(() => DropDownHolder.getDropDown()).toThrow('The banner is not mounted yet');
-    const banner = createRecordingDropDown();
-    DropDownHolder.setDropDown(banner);
-    expect(DropDownHolder.getDropDown()).toBe(banner);
-    expect(DropDownHolder.getDropDown()).toBe(DropDownHolder.getDropDown());
-    DropDownHolder.getDropDown().alertWithType(
-      'info',
-      '',
-      'No questions available for this survey',
+    render(<AlertBanner />);
+    const noQuestions = 'No questions available for this survey';
+    act(() => DropDownHolder.getDropDown().alertWithType('info', '', noQuestions));
+    expect(screen.getByText(noQuestions)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3500));
+    expect(screen.queryByText(noQuestions)).toBeNull();
+
+    act(() =>
+      DropDownHolder.getDropDown().alertWithType('error', 'Error', 'No internet connection!'),
     );
-    expect(banner.shown).toEqual([
-      { type: 'info', title: '', message: 'No questions available for this survey' },
-    ]);
+    expect(screen.getByText('No internet connection!')).toBeTruthy();
   });
 });

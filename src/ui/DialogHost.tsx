@@ -6,7 +6,7 @@ import { services } from '@/services';
 
 import type { ConfirmRequest } from './dialogs';
 import { colors } from './theme';
-import { ModalLayer } from './ModalLayer';
+import { DialogBox } from './DialogBox';
 
 type Dialog = { kind: 'message'; text: string } | ({ kind: 'confirm' } & ConfirmRequest);
 
@@ -35,9 +35,9 @@ export function DialogHost() {
   const close = () => setQueue((q) => q.slice(1));
 
   return (
-    <ModalLayer isVisible={current !== undefined}>
+    <DialogBox isVisible={current !== undefined} style={styles.box} accessibilityRole="alert">
       {current && (
-        <View style={styles.box} accessibilityRole="alert">
+        <>
           {current.kind === 'confirm' && <Text style={styles.title}>{current.title}</Text>}
           <Text style={styles.message}>
             {current.kind === 'confirm' ? current.message : current.text}
@@ -54,9 +54,9 @@ export function DialogHost() {
               }}
             />
           </View>
-        </View>
+        </>
       )}
-    </ModalLayer>
+    </DialogBox>
   );
 }
 
@@ -80,7 +80,6 @@ const styles = StyleSheet.create({
   box: {
     minWidth: 280,
     maxWidth: 420,
-    backgroundColor: colors.white,
     borderRadius: 10,
     paddingTop: 20,
     paddingHorizontal: 20,

@@ -10,14 +10,14 @@ export type DropDown = {
 
 /**
  * The three ways the app tells the user something: the simple message alert, the
- * confirmation dialog and the drop-down banner. Logic reaches them only through the `alerts`
- * of the composition root; the data layer never does. The components that draw them (the
+ * confirmation dialog and the drop-down banner. Logic reaches the two dialogs through the
+ * `alerts` of the composition root and the banner through DropDownHolder, which keeps its
+ * reference here; the data layer reaches none of them. The components that draw them (the
  * DialogHost and the banner) register here when they mount.
  */
 export type Alerts = {
   message(text: string, options?: MessageOptions): void;
   confirm(request: ConfirmRequest): void;
-  banner(type: BannerType, title: string, message: string): void;
   /** The mounted dialog host, or none; dialogs asked for while none is mounted wait for it. */
   setDialogHost(host: DialogHost | undefined): void;
   setDropDown(dropDown: DropDown): void;
@@ -48,7 +48,6 @@ export function createUiAlerts(): Alerts {
       early.push((h) => h.showMessage(text, options));
     },
     confirm: (request) => toHost((h) => h.showConfirm(request)),
-    banner: (type, title, message) => getDropDown().alertWithType(type, title, message),
     setDialogHost(next) {
       host = next;
       if (!next) return;

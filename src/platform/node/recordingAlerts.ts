@@ -38,7 +38,6 @@ export function createRecordingAlerts(): RecordingAlerts {
       confirms.push(request);
       ui.confirm(request);
     },
-    banner: (type, title, message) => banner.alertWithType(type, title, message),
     setDialogHost: (host) => ui.setDialogHost(host),
     setDropDown(dropDown) {
       mounted = dropDown;

@@ -2,10 +2,10 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
+import { DialogBox } from '@/ui/DialogBox';
 import { colors } from '@/ui/theme';
 
 import { formatPickedDate } from '../dateText';
-import { ModalLayer } from '@/ui/ModalLayer';
 
 /** The date field itself: calendar picture and the date in bold, 140 wide. */
 export function DateFieldButton({
@@ -39,15 +39,13 @@ export function ChooserSheet(props: {
 }) {
   const { t } = useTexts('answers');
   return (
-    <ModalLayer isVisible={props.isVisible} onBack={props.onCancel}>
-      <View style={styles.sheet}>
-        {props.children}
-        <View style={styles.buttons}>
-          <SheetButton label={t('cancel')} onPress={props.onCancel} />
-          <SheetButton label={t('confirm')} onPress={props.onConfirm} isMain />
-        </View>
+    <DialogBox isVisible={props.isVisible} onBack={props.onCancel} style={styles.sheet}>
+      {props.children}
+      <View style={styles.buttons}>
+        <SheetButton label={t('cancel')} onPress={props.onCancel} />
+        <SheetButton label={t('confirm')} onPress={props.onConfirm} isMain />
       </View>
-    </ModalLayer>
+    </DialogBox>
   );
 }
 
@@ -74,7 +72,7 @@ const styles = StyleSheet.create({
   calendar: { width: 28, height: 28, marginRight: 8 },
   date: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   placeholder: { color: colors.grey, fontWeight: 'normal' },
-  sheet: { minWidth: 300, backgroundColor: colors.white, borderRadius: 10, padding: 16 },
+  sheet: { minWidth: 300, borderRadius: 10, padding: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
   pressed: { opacity: 0.5 },
