@@ -77,10 +77,10 @@ describe('a download whose bytes are those last stored', () => {
     expect(await sync()).toBe(true);
     expect(await titles()).toEqual(['marked', 'Survey b']);
 
-    // One checklist changed at the CRM: the whole download is stored again.
+    // One checklist changed at the CRM: that one is written, the other stays as it was stored.
     await crm.serveChecklists([checklist('a'), checklist('b', 'Survey b, new')]);
     expect(await sync()).toBe(false);
-    expect(await titles()).toEqual(['Survey a', 'Survey b, new']);
+    expect(await titles()).toEqual(['marked', 'Survey b, new']);
 
     mark();
     expect((await purgeData()).ok).toBe(true);

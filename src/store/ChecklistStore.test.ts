@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlExecutor } from '@/platform/sql';
 import type { ChecklistWire } from '@/server/wire';
 
 import {
+  CHECKLIST_DIGESTS,
   CHECKLIST_SCHEMA,
   countPendingResponses,
   DATA_SCHEMA,
@@ -1250,7 +1251,7 @@ describe('a file of another schema version', () => {
       expect(await storedResponses()).toEqual(olderResponses);
       expect(await storedChecklists()).toEqual([]);
       expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
-      expect(tableNames()).toEqual([...TABLES, DOWNLOAD_DIGEST].sort());
+      expect(tableNames()).toEqual([...TABLES, DOWNLOAD_DIGEST, CHECKLIST_DIGESTS].sort());
 
       // The rebuilt file works, and is not rebuilt again at the next start.
       expect((await insertCheckList(checklist('c1'))).ok).toBe(true);
@@ -1331,7 +1332,13 @@ describe('a file of another schema version', () => {
 
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
     expect(tableNames()).toEqual(
-      [...TABLES, DOWNLOAD_DIGEST, 'upload_log', ...TABLES.map((t) => `${t}_v26`)].sort(),
+      [
+        ...TABLES,
+        DOWNLOAD_DIGEST,
+        CHECKLIST_DIGESTS,
+        'upload_log',
+        ...TABLES.map((t) => `${t}_v26`),
+      ].sort(),
     );
     expect(raw((db) => db.prepare('SELECT id FROM checklist_schema_v26').pluck().all())).toEqual([
       'c9',

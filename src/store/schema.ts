@@ -121,6 +121,18 @@ export const DOWNLOAD_DIGEST_SQL = `CREATE TABLE IF NOT EXISTS ${DOWNLOAD_DIGEST
   digest NOT NULL CHECK (typeof(digest) = 'text')
 )`;
 
+/**
+ * One row per checklist a download stored: its place in the download, which is also the
+ * checklist's rowid, and a digest of the element it was made from. A later download writes only
+ * the places whose element differs. Every other write to the checklists removes them all.
+ */
+export const CHECKLIST_DIGESTS = 'checklist_digest';
+
+export const CHECKLIST_DIGESTS_SQL = `CREATE TABLE IF NOT EXISTS ${CHECKLIST_DIGESTS} (
+  position INTEGER PRIMARY KEY,
+  digest NOT NULL CHECK (typeof(digest) = 'text')
+)`;
+
 /** The columns the store reads and writes, per table; a table lacking one cannot serve. */
 export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
   [CHECKLIST_SCHEMA]: ['id', 'checklistTitle', 'hide_end_form', 'created_at'],
