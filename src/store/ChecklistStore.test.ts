@@ -167,6 +167,20 @@ describe('a new database', () => {
     expect(await db.all('PRAGMA cache_size')).toEqual([{ cache_size: -8192 }]);
   });
 
+  test('a storage without a write-ahead log keeps the journal it asks for, with durable writes', async () => {
+    const db = await s.openDatabase();
+    db.journalMode = 'PERSIST';
+    await db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    await insertSyncChecklist(response('QV1'));
+    expect(await db.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'persist' }]);
+    expect(await db.all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    await s.closeDatabase();
+
+    // The file is the same as ever: a connection without those settings reads it.
+    expect(raw((file) => file.pragma('journal_mode', { simple: true }))).toBe('delete');
+    expect(await storedResponses()).toEqual([response('QV1')]);
+  });
+
   test('keeps its records when the app is started again', async () => {
     await insertCheckList(checklist('c1'));
     await insertSyncChecklist(response('QV1'));

@@ -10,6 +10,7 @@ import {
   DATA_SCHEMA,
   DOWNLOAD_DIGEST,
   DOWNLOAD_DIGEST_SQL,
+  JOURNAL_MODE,
   OPTIONS_SCHEMA,
   ORDERED_BY_ROWID,
   QUESTIONS_SCHEMA,
@@ -42,6 +43,7 @@ export function forgetConfiguration(db: SqlDatabase): void {
 }
 
 async function configure(db: SqlDatabase): Promise<void> {
+  await db.exec(`PRAGMA journal_mode = ${db.journalMode ?? JOURNAL_MODE}`);
   for (const pragma of CONNECTION_PRAGMAS) await db.exec(pragma);
   const cacheKiB = db.pageCacheKiB;
   if (cacheKiB !== undefined && Number.isSafeInteger(cacheKiB) && cacheKiB > 0) {

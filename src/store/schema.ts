@@ -152,15 +152,17 @@ export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
 /** Tables read in insertion order, which needs their rowid. */
 export const ORDERED_BY_ROWID: readonly TableName[] = [CHECKLIST_SCHEMA, SYNC_CHECKLIST];
 
+/** The journal, unless the storage needs another (`journalMode`). */
+export const JOURNAL_MODE = 'WAL';
+
 /**
- * Connection settings: a confirmed response must survive a crash or a power cut, and what is
+ * Connection settings, after the journal: a confirmed response must survive a crash or a power cut, and what is
  * deleted (uploaded or purged customers' details) is overwritten, not left in free pages. The
  * page cache is SQLite's own default of about 2 MB on every build: the Node build's default is
  * 16 MB, which a sync fills by reading every pending page once, for no gain.
  * A storage whose page reads cost much more asks for a larger one (`pageCacheKiB`).
  */
 export const CONNECTION_PRAGMAS = [
-  'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = FULL',
   'PRAGMA secure_delete = ON',
   'PRAGMA cache_size = -2000',
