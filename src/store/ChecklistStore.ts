@@ -172,11 +172,6 @@ export function replaceDownload(
   return turn;
 }
 
-/** The digest of the element each stored checklist was made from, by place. */
-export function getChecklistDigests(): Promise<Result<ReadonlyMap<number, string>>> {
-  return withStore(readChecklistDigests);
-}
-
 type Waiting = { resolve: (result: Result<Replacement>) => void };
 
 /** The replacement waiting for its turn, if any. */
