@@ -5,7 +5,7 @@ import { CommonData } from '@/session/CommonData';
 import { getAllCheckLists, purgeData } from '@/store/ChecklistStore';
 
 import { startTestCrm, type TestCrm } from '../../test/crmTestClient';
-import { downloadDigest } from './downloadDigest';
+import { downloadDigest, downloadDigestInSlices } from './downloadDigest';
 import { SyncLog, SyncManager } from './SyncManager';
 
 describe('downloadDigest', () => {
@@ -29,6 +29,24 @@ describe('downloadDigest', () => {
     expect(downloadDigest(other)).not.toBe(downloadDigest(text));
   });
 });
+
+test.each([1, 7, 64, 1 << 18])(
+  'worked out in slices of %i units, with a pause between each two, it is the same digest',
+  async (sliceLength) => {
+    const long = JSON.stringify(
+      Array.from({ length: 300 }, (_, n) => ({ id: `c${n}`, t: 'Café ✓' })),
+    );
+    let pauses = 0;
+    const pause = async () => {
+      pauses += 1;
+    };
+    for (const text of ['', 'a', long]) {
+      pauses = 0;
+      expect(await downloadDigestInSlices(text, pause, sliceLength)).toBe(downloadDigest(text));
+      expect(pauses).toBe(Math.max(0, Math.ceil(text.length / sliceLength) - 1));
+    }
+  },
+);
 
 describe('a download whose bytes are those last stored', () => {
   const checklist = (id: string, title = `Survey ${id}`) => ({
