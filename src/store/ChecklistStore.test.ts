@@ -1321,6 +1321,21 @@ describe('a file of another schema version', () => {
     ]);
   });
 
+  test('a file whose checklists are made anew forgets the digests of the ones it had', async () => {
+    // A download stored whole, its digests kept, then the file of an older layout again.
+    expect(
+      (await replaceCheckLists([checklist('a')] as ChecklistWire[], { digest: 'd1' })).ok,
+    ).toBe(true);
+    await s.closeDatabase();
+    raw((db) => db.pragma('user_version = 24'));
+
+    expect(await storedChecklists()).toEqual([]);
+    // The same download again is stored, not taken for the one the file no longer holds.
+    const again = await replaceCheckLists([checklist('a')] as ChecklistWire[], { digest: 'd1' });
+    expect(again.ok && again.value.kind).toBe('replaced');
+    expect((await storedChecklists()).map((c) => c.id)).toEqual(['a']);
+  });
+
   test('a newer one the store cannot write moves its responses into fresh tables, drops nothing', async () => {
     prepareFile(
       26,
