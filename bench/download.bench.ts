@@ -14,9 +14,10 @@ import { targetLine, type BenchResult } from './targets';
  * A download of 500 checklists x 20 questions x 5 options from the local CRM server, stored by
  * the app: under Node (better-sqlite3) and in the web build in Chromium (expo-sqlite on wasm in
  * its worker). Each figure runs from the answer of "GetChecklist" to the moment the new set is
- * in place (the commit that swaps it in); the first download fills an empty database, the
- * later ones replace it. Before every download the CRM changes one checklist, so that each is
- * stored whole (a download that repeats the last one stored would store nothing).
+ * in place (the commit that swaps it in, or that writes the changed checklists); the first
+ * download fills an empty database, the later ones replace it. Before each of those the CRM
+ * changes every checklist, so that each is a store of the whole set (a checklist that comes
+ * again as it was stored is not written again). A last download changes one checklist only.
  *
  * Chromium's CPU throttling slows only the page's main thread, not the database worker where
  * this time is spent, so the web figure is taken at 1x and held against the Node build's
@@ -26,16 +27,19 @@ const CHECKLISTS = 500;
 const QUESTIONS = 20;
 const OPTIONS = 5;
 const REPLACING = 2;
+/** The first download, the replacing ones, and the one with one checklist changed. */
+const ROUNDS = REPLACING + 2;
 const TARGET_MS = 2000;
 const TARGET_RATIO = 6;
 
-const lastTitle = `Download survey ${CHECKLISTS}`;
-
-/** The CRM's list for one download: the first checklist's title names the download. */
-function downloadChecklists(download: string) {
+/**
+ * The CRM's list for one download: every title names the download, but for `kept`, which
+ * leaves all checklists but the first as that download gave them.
+ */
+function downloadChecklists(download: string, kept?: string) {
   return Array.from({ length: CHECKLISTS }, (_, c) => ({
     id: `dl-${c + 1}`,
-    checklistTitle: c === 0 ? `Download survey 1 (${download})` : `Download survey ${c + 1}`,
+    checklistTitle: `Download survey ${c + 1} (${c === 0 || kept === undefined ? download : kept})`,
     hide_end_form: c % 4 === 0 ? '1' : '',
     created_at: '12/11/2026',
     questions: Array.from({ length: QUESTIONS }, (_, q) => ({
@@ -54,7 +58,7 @@ function downloadChecklists(download: string) {
 async function nodeDownloads(
   crmUrl: string,
   signature: string,
-  change: (download: string) => void,
+  change: (round: number, side: string) => string,
 ): Promise<number[]> {
   const s = installNodeServices();
   CommonData.getInstance().setBaseURL(crmUrl);
@@ -68,15 +72,18 @@ async function nodeDownloads(
   };
   const times: number[] = [];
   try {
-    for (let round = 0; round <= REPLACING; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       answeredAt = 0;
-      change(`node ${round}`);
+      const last = change(round, 'node');
       // Settles once the new set is in place.
       await SyncManager.getInstance().downloadAllData();
       const storedAt = performance.now();
       const stored = await getAllCheckLists();
       if (!stored.ok || stored.value.length !== CHECKLISTS) throw new Error('not all stored');
-      if (stored.value[0]?.checklistTitle !== `Download survey 1 (node ${round})`) {
+      if (
+        stored.value[0]?.checklistTitle !== `Download survey 1 (node ${round})` ||
+        stored.value.at(-1)?.checklistTitle !== last
+      ) {
         throw new Error('the changed download was not stored');
       }
       if (answeredAt === 0) throw new Error('the download never answered');
@@ -92,9 +99,9 @@ type Probe = { isSwapping: boolean; commitId: number; storedAt: number };
 type ProbeWindow = { __download: Probe };
 
 /**
- * Watches the page's SQLite worker: the reply to the COMMIT that follows the rename of the
- * staged checklist tables into place is the moment the new set is stored. Nothing in the app
- * is changed.
+ * Watches the page's SQLite worker: the reply to the COMMIT that follows the store's note of
+ * the stored checklists' digests (the last write of the transaction that puts the new set in
+ * place) is the moment the new set is stored. Nothing in the app is changed.
  */
 function installDownloadProbe(): void {
   const w = window as unknown as ProbeWindow & { Worker: typeof Worker };
@@ -111,7 +118,7 @@ function installDownloadProbe(): void {
         const m = message as Message;
         const p = w.__download;
         const source = m.data?.source ?? '';
-        if (/^\s*ALTER TABLE \w+_staged RENAME TO checklist_schema\b/.test(source)) {
+        if (/^\s*INSERT INTO checklist_digest\b/.test(source)) {
           p.isSwapping = true;
         } else if (m.type === 'exec' && source === 'COMMIT' && p.isSwapping) {
           if (p.commitId < 0) p.commitId = m.id ?? -1;
@@ -155,9 +162,9 @@ async function webDownload(page: Page): Promise<number> {
 }
 
 /** The survey list finds the last checklist and the changed first one of this download. */
-async function expectListed(page: Page, changedTitle: string): Promise<void> {
+async function expectListed(page: Page, titles: readonly string[]): Promise<void> {
   await page.getByText('Feedbacks', { exact: true }).first().click();
-  for (const title of [lastTitle, changedTitle]) {
+  for (const title of titles) {
     await page.getByPlaceholder('Search feedbacks...').fill(title);
     await page.getByText(title, { exact: true }).waitFor({ timeout: 30000 });
   }
@@ -171,9 +178,15 @@ export async function runDownloadBench(): Promise<BenchResult> {
   const app = await startBenchApp();
   try {
     // Straight into the CRM's database: the list is larger than its test route takes.
-    const change = (download: string) => {
-      const checklists = downloadChecklists(download);
+    // Every checklist changes, but in the last round only the first; returns the last title.
+    const change = (round: number, side: string) => {
+      const isLast = round === ROUNDS - 1;
+      const checklists = downloadChecklists(
+        `${side} ${round}`,
+        isLast ? `${side} ${round - 1}` : undefined,
+      );
       for (const orgId of orgIds(app.crm.db)) replaceChecklists(app.crm.db, orgId, checklists);
+      return checklists.at(-1)?.checklistTitle ?? '';
     };
     const stored = await signedInStorage(app.crmUrl);
     const node = await nodeDownloads(app.crmUrl, stored.signature ?? '', change);
@@ -183,30 +196,36 @@ export async function runDownloadBench(): Promise<BenchResult> {
     await openWithStorage(page, stored, app.appUrl);
     await page.getByText('Dashboard').first().waitFor({ timeout: 30000 });
     const web: number[] = [];
-    for (let round = 0; round <= REPLACING; round++) {
-      change(`web ${round}`);
+    for (let round = 0; round < ROUNDS; round++) {
+      const last = change(round, 'web');
       web.push(await webDownload(page));
-      await expectListed(page, `Download survey 1 (web ${round})`);
+      await expectListed(page, [last, `Download survey 1 (web ${round})`]);
     }
     await context.close();
 
-    const [nodeFirst = NaN, ...nodeLater] = node;
-    const [webFirst = NaN, ...webLater] = web;
-    const ratios = web.map((w, i) => w / (node[i] ?? NaN));
+    // The whole-set stores, then the one with one checklist changed.
+    const nodeWhole = node.slice(0, REPLACING + 1);
+    const webWhole = web.slice(0, REPLACING + 1);
+    const [nodeFirst = NaN, ...nodeLater] = nodeWhole;
+    const [webFirst = NaN, ...webLater] = webWhole;
+    const ratios = webWhole.map((w, i) => w / (nodeWhole[i] ?? NaN));
     const worst = Math.max(...ratios);
+    const nodeOne = node.at(-1) ?? NaN;
+    const webOne = web.at(-1) ?? NaN;
     return {
       lines: [
         `download of ${CHECKLISTS} checklists x ${QUESTIONS} questions x ${OPTIONS} options, ` +
-          `from the answer to the new set in place (first into an empty store, then ${REPLACING} replacing it; ` +
-          'the CRM changes one checklist before each):',
-        `  Node (better-sqlite3): ${summary(node)}`,
-        `  web build (Chromium at 1x, expo-sqlite wasm worker): ${summary(web)}`,
+          `from the answer to the new set in place (first into an empty store, then ${REPLACING} replacing it, ` +
+          'the CRM changing every checklist before each; then one with one checklist changed):',
+        `  Node (better-sqlite3): ${summary(nodeWhole)}; one changed ${summary([nodeOne])}`,
+        `  web build (Chromium at 1x, expo-sqlite wasm worker): ${summary(webWhole)}; one changed ${summary([webOne])}`,
         "  (Chromium's CPU throttling slows the page's main thread, not the database worker that stores)",
         `  ${targetLine('web build, first download', webFirst / 1000, TARGET_MS / 1000, 's', 2)}`,
         `  ${targetLine('web build, replacing download (slowest)', Math.max(...webLater) / 1000, TARGET_MS / 1000, 's', 2)}`,
         `  Node for comparison: first ${(nodeFirst / 1000).toFixed(2)} s, replacing ${(Math.max(...nodeLater) / 1000).toFixed(2)} s`,
-        `  web build against Node, the same download each: ${ratios.map((r) => `${r.toFixed(1)}x`).join(', ')}`,
-        `  web build / Node build store, worst download: ${worst.toFixed(1)} times, ` +
+        `  web build against Node, the same download each: ${ratios.map((r) => `${r.toFixed(1)}x`).join(', ')}; ` +
+          `one changed ${(webOne / nodeOne).toFixed(1)}x`,
+        `  web build / Node build store of the whole set, worst download: ${worst.toFixed(1)} times, ` +
           `target within ${TARGET_RATIO}x (${worst <= TARGET_RATIO ? 'met' : 'missed'})`,
       ],
     };

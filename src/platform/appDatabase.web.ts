@@ -10,9 +10,20 @@ import { openExpoDatabase } from './sqlExpo';
  */
 const WEB_PAGE_CACHE_KIB = 8192;
 
-/** Browsers have no SQLCipher build or secure store: the web build keeps a plain OPFS file. */
+/**
+ * Browsers have no SQLCipher build or secure store: the web build keeps a plain OPFS file.
+ *
+ * Its file system has no shared memory, so SQLite keeps a rollback journal there, and every
+ * create, delete and close of the journal file costs a flush of its own. The page is the
+ * file's one user (the worker holds its OPFS handles, a second tab cannot open it), so the
+ * connection keeps its lock (exclusive locking) and the journal file (persisted, its header
+ * zeroed at each commit): the same durability with fewer flushes per commit. The
+ * file's format is unchanged, so any build can still open it.
+ */
 export async function openAppDatabase(name: string, _log: Logger): Promise<SqlDatabase> {
   const db = await openExpoDatabase(name);
+  await db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.journalMode = 'PERSIST';
   db.pageCacheKiB = WEB_PAGE_CACHE_KIB;
   return db;
 }

@@ -18,6 +18,11 @@ export type SqlDatabase = {
    * file is dear. The store sets it after its own connection settings.
    */
   pageCacheKiB?: number;
+  /**
+   * A rollback journal, for a storage without the shared memory that the store's write-ahead
+   * log needs (the web build's file system, where SQLite would keep deleting its journal).
+   */
+  journalMode?: 'PERSIST';
 };
 
 /** What a transaction body may call: the same statements, already inside the transaction. */

@@ -1,11 +1,13 @@
 import { errorText } from '@/result';
+import { yieldToUi } from '@/platform/yieldToUi';
 import { heldByRoot, services, type Services } from '@/services';
 import { CommonData } from '@/session/CommonData';
 import {
   deleteSyncData,
   flushDeletedResponses,
   getPendingPage,
-  replaceCheckLists,
+  replaceDownload,
+  type DownloadEntry,
   type PendingResponse,
 } from '@/store/ChecklistStore';
 
@@ -16,6 +18,7 @@ import {
   type DownloadResult,
   type UploadResult,
 } from './api';
+import { downloadDigest } from './downloadDigest';
 import { limits } from './limits';
 import { checkChecklist } from './wire';
 
@@ -462,10 +465,10 @@ function noteFailure(context: RunContext, result: { kind: 'failure'; status?: nu
 
 /**
  * Replaces the stored checklists by the downloaded ones, whole or not at all (the store fills
- * them in beside the old ones and swaps them in at once); one that cannot be stored leaves the
- * others. A download whose bytes are those last stored stores nothing. A sign-out meanwhile
- * stops it before the next write, so the old session's checklists never reach the new
- * session's database.
+ * them in beside the old ones and swaps them in at once, or writes only the ones that changed);
+ * one that cannot be stored leaves the others. A download whose bytes are those last stored
+ * stores nothing. A sign-out meanwhile stops it before the next write, so the old session's
+ * checklists never reach the new session's database.
  */
 async function replaceChecklists(
   context: RunContext,
@@ -474,14 +477,15 @@ async function replaceChecklists(
 ): Promise<StageResult> {
   const { log } = services();
   if (isStale(context)) return 'stale';
-  const checked = checklists.map(checkChecklist);
-  // The wire form has no selection mark: the store keeps every option unselected.
-  const valid = checked.flatMap((c) => (c.ok ? [c.value] : []));
-  const replaced = await replaceCheckLists(valid, {
-    // Only a download stored whole may be skipped when it comes again.
-    ...(valid.length === checked.length ? { digest } : {}),
-    shouldStop: () => isStale(context),
-  });
+  let entries: readonly DownloadEntry[] = [];
+  const replaced = await replaceDownload(
+    async (stored) => {
+      entries = await downloadEntries(checklists, stored);
+      return entries;
+    },
+    // Only a download stored whole may be skipped when it comes again (the store decides).
+    { digest, shouldStop: () => isStale(context) },
+  );
   if (!replaced.ok) {
     log.error('storing downloaded checklists failed', replaced.error.message);
     return 'failed';
@@ -496,20 +500,44 @@ async function replaceChecklists(
     return 'done';
   }
   log.info(SyncLog.deleted);
-  const inserted = replaced.value.results.values();
   const failures: StoreFailure[] = [];
-  for (const [i, c] of checked.entries()) {
-    const checklistId = idOf(checklists[i]);
-    if (!c.ok) {
-      failures.push({ checklistId, text: c.error.message });
-      continue;
-    }
-    const result = inserted.next().value;
-    if (result?.ok) log.info(SyncLog.inserted);
-    else if (result) failures.push({ checklistId, text: result.error.message });
+  for (const [i, result] of replaced.value.results.entries()) {
+    if (!result.ok) failures.push({ checklistId: idOf(checklists[i]), text: result.error.message });
+    else if (entries[i]?.kind === 'new') log.info(SyncLog.inserted);
   }
   if (failures.length > 0) context.problems.push({ kind: 'checklists-not-stored', failures });
   return 'done';
+}
+
+/** How many downloaded checklists are looked at between two chances for the UI to run. */
+const CHECKLISTS_PER_SLICE = 25;
+
+/**
+ * Each element of a download with the digest of its JSON: kept when the checklist stored at its
+ * place was made from an element of that digest, else checked (the wire form has no selection
+ * mark: the store keeps every option unselected). In slices, so that a large download never
+ * holds the UI thread for long.
+ */
+async function downloadEntries(
+  checklists: readonly unknown[],
+  stored: ReadonlyMap<number, string>,
+): Promise<DownloadEntry[]> {
+  const entries: DownloadEntry[] = [];
+  for (const [i, element] of checklists.entries()) {
+    if (i > 0 && i % CHECKLISTS_PER_SLICE === 0) await yieldToUi();
+    const digest = downloadDigest(JSON.stringify(element) ?? '');
+    if (stored.get(i + 1) === digest) {
+      entries.push({ kind: 'kept', digest });
+      continue;
+    }
+    const checked = checkChecklist(element);
+    entries.push(
+      checked.ok
+        ? { kind: 'new', checklist: checked.value, digest }
+        : { kind: 'invalid', error: checked.error },
+    );
+  }
+  return entries;
 }
 
 function isStale(context: RunContext): boolean {

@@ -1,10 +1,11 @@
 import { config } from '@/config';
 import type { HttpRequest, HttpResult } from '@/platform/http';
 import { fail, ok, type Result } from '@/result';
+import { yieldToUi } from '@/platform/yieldToUi';
 import { services } from '@/services';
 
 import { encodeBase64Utf8 } from './base64';
-import { downloadDigest } from './downloadDigest';
+import { downloadDigestInSlices } from './downloadDigest';
 import { limits } from './limits';
 import { downloadBody, lookupExistsBody, qrPayload } from './wire';
 
@@ -107,7 +108,7 @@ export async function downloadChecklists(
     ? {
         kind: 'checklists',
         checklists: body.data.response.data,
-        digest: downloadDigest(result.text),
+        digest: await downloadDigestInSlices(result.text, yieldToUi),
       }
     : { kind: 'no-data' };
 }

@@ -5,7 +5,7 @@ import { CommonData } from '@/session/CommonData';
 import { getAllCheckLists, purgeData } from '@/store/ChecklistStore';
 
 import { startTestCrm, type TestCrm } from '../../test/crmTestClient';
-import { downloadDigest } from './downloadDigest';
+import { downloadDigest, downloadDigestInSlices } from './downloadDigest';
 import { SyncLog, SyncManager } from './SyncManager';
 
 describe('downloadDigest', () => {
@@ -29,6 +29,24 @@ describe('downloadDigest', () => {
     expect(downloadDigest(other)).not.toBe(downloadDigest(text));
   });
 });
+
+test.each([1, 7, 64, 1 << 18])(
+  'worked out in slices of %i units, with a pause between each two, it is the same digest',
+  async (sliceLength) => {
+    const long = JSON.stringify(
+      Array.from({ length: 300 }, (_, n) => ({ id: `c${n}`, t: 'Café ✓' })),
+    );
+    let pauses = 0;
+    const pause = async () => {
+      pauses += 1;
+    };
+    for (const text of ['', 'a', long]) {
+      pauses = 0;
+      expect(await downloadDigestInSlices(text, pause, sliceLength)).toBe(downloadDigest(text));
+      expect(pauses).toBe(Math.max(0, Math.ceil(text.length / sliceLength) - 1));
+    }
+  },
+);
 
 describe('a download whose bytes are those last stored', () => {
   const checklist = (id: string, title = `Survey ${id}`) => ({
@@ -77,10 +95,10 @@ describe('a download whose bytes are those last stored', () => {
     expect(await sync()).toBe(true);
     expect(await titles()).toEqual(['marked', 'Survey b']);
 
-    // One checklist changed at the CRM: the whole download is stored again.
+    // One checklist changed at the CRM: that one is written, the other stays as it was stored.
     await crm.serveChecklists([checklist('a'), checklist('b', 'Survey b, new')]);
     expect(await sync()).toBe(false);
-    expect(await titles()).toEqual(['Survey a', 'Survey b, new']);
+    expect(await titles()).toEqual(['marked', 'Survey b, new']);
 
     mark();
     expect((await purgeData()).ok).toBe(true);

@@ -7,15 +7,48 @@
  * forger: the CRM that sends the bytes decides the checklists anyway.
  */
 export function downloadDigest(text: string): string {
-  let a = 0x811c9dc5 | 0;
-  let b = 0;
-  for (let i = 0; i < text.length; i++) {
+  const lanes = startLanes();
+  addUnits(lanes, text, 0, text.length);
+  return digestOf(lanes, text.length);
+}
+
+/**
+ * The same digest, a slice of `sliceLength` code units at a time with `pause` awaited between
+ * two slices, so that a text of several megabytes never holds the UI thread for long.
+ */
+export async function downloadDigestInSlices(
+  text: string,
+  pause: () => Promise<void>,
+  sliceLength = 1 << 18,
+): Promise<string> {
+  const lanes = startLanes();
+  for (let start = 0; start < text.length; start += sliceLength) {
+    if (start > 0) await pause();
+    addUnits(lanes, text, start, Math.min(text.length, start + sliceLength));
+  }
+  return digestOf(lanes, text.length);
+}
+
+type Lanes = { a: number; b: number };
+
+function startLanes(): Lanes {
+  return { a: 0x811c9dc5 | 0, b: 0 };
+}
+
+function addUnits(lanes: Lanes, text: string, from: number, to: number): void {
+  let { a, b } = lanes;
+  for (let i = from; i < to; i++) {
     const unit = text.charCodeAt(i);
     a ^= unit;
     a = (a + (a << 1) + (a << 4) + (a << 7) + (a << 8) + (a << 24)) | 0;
     b = (unit + (b << 6) + (b << 16) - b) | 0;
   }
-  return `${text.length}:${hex(a)}${hex(b)}`;
+  lanes.a = a;
+  lanes.b = b;
+}
+
+function digestOf({ a, b }: Lanes, length: number): string {
+  return `${length}:${hex(a)}${hex(b)}`;
 }
 
 function hex(lane: number): string {

@@ -152,6 +152,15 @@ test.each<[string, Kill]>([
   30_000,
 );
 
+// Every statement from the answer to the end, as a share of their count: before the first
+// write, inside and between the groups, in the swap and after it.
+const SHARES = [0, 0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.85, 0.9, 0.95, 1];
+
+/** The statement numbers to kill at, for a run of `statements`. */
+const killPoints = (statements: number) => [
+  ...new Set(SHARES.map((f) => Math.min(statements - 1, Math.round(f * statements)))),
+];
+
 describe('a kill while a download replaces the checklists', () => {
   // More than two write groups, so that kills land between groups as well as inside them.
   const NEW_SET = Array.from({ length: CHECKLISTS_PER_TRANSACTION * 2 + 20 }, (_, n) => ({
@@ -204,16 +213,9 @@ describe('a kill while a download replaces the checklists', () => {
   }, 30_000);
   afterAll(() => crm.serveChecklists(checklists));
 
-  // Every statement from the answer to the end, as a share of their count: before the first
-  // staged write, inside and between the groups, in the swap and after it.
-  const SHARES = [0, 0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.85, 0.9, 0.95, 1];
-
   test('leaves the whole old set or the whole new one, and no staged table', async () => {
     const seen = { old: 0, new: 0 };
-    const points = [
-      ...new Set(SHARES.map((f) => Math.min(statements - 1, Math.round(f * statements)))),
-    ];
-    for (const atStatement of points) {
+    for (const atStatement of killPoints(statements)) {
       const dbFile = await fileWithOldSet();
       const { killed } = await syncInChild(dbFile, { atStatement });
       expect({ atStatement, killed }).toEqual({ atStatement, killed: true });
@@ -226,6 +228,84 @@ describe('a kill while a download replaces the checklists', () => {
       seen[isOld ? 'old' : 'new'] += 1;
     }
     // The spread reaches both sides of the swap.
+    expect(seen.old).toBeGreaterThan(0);
+    expect(seen.new).toBeGreaterThan(0);
+  }, 120_000);
+});
+
+describe('a kill while a download writes the checklists that changed', () => {
+  const OLD_SET = Array.from({ length: 40 }, (_, n) => ({
+    id: `c${n}`,
+    checklistTitle: `Survey ${n}`,
+    questions: [
+      {
+        id: `c${n}-q`,
+        text: 'Good?',
+        answer_type: 'radio',
+        options: [{ option_text: 'Yes' }, { option_text: 'No' }],
+      },
+    ],
+  }));
+  // Three changed in place, one gone from the end and two new ones after it.
+  const NEW_SET = [
+    ...OLD_SET.slice(0, 39).map((c, n) =>
+      n % 19 === 0 ? { ...c, checklistTitle: `Changed survey ${n}` } : c,
+    ),
+    ...['x1', 'x2'].map((id) => ({ ...OLD_SET[0]!, id, checklistTitle: `New survey ${id}` })),
+  ];
+  const titlesOf = (set: readonly { checklistTitle: string }[]) => set.map((c) => c.checklistTitle);
+
+  /** A store file holding the old set as a download stored it (digests and all), closed again. */
+  async function fileWithDownloadedSet(): Promise<string> {
+    await crm.serveChecklists(OLD_SET);
+    const s = installNodeServices();
+    CommonData.getInstance().setBaseURL(crm.url);
+    CommonData.getInstance().setSignature(signature);
+    const report = await SyncManager.getInstance().downloadAllData();
+    expect(report).toMatchObject({ kind: 'ended', outcome: 'completed' });
+    await s.closeDatabase();
+    await crm.serveChecklists(NEW_SET);
+    return s.dbFile;
+  }
+
+  async function titlesAfterRestart(dbFile: string) {
+    const s = installNodeServices({ dbFile });
+    const stored = await getAllCheckLists();
+    await s.closeDatabase();
+    const file = new Database(dbFile);
+    const integrity = file.pragma('integrity_check', { simple: true });
+    file.close();
+    return { titles: stored.ok ? titlesOf(stored.value) : stored.error, integrity };
+  }
+
+  afterAll(() => crm.serveChecklists(checklists));
+
+  test('leaves the whole old set or the whole new one', async () => {
+    // A kept checklist's title changed behind the store's back stays: only changes are written.
+    const first = await fileWithDownloadedSet();
+    const mark = new Database(first);
+    mark.prepare(`UPDATE checklist_schema SET checklistTitle = 'marked' WHERE id = 'c1'`).run();
+    mark.close();
+    const whole = await syncInChild(first, {});
+    expect(whole.killed).toBe(false);
+    expect((await titlesAfterRestart(first)).titles).toEqual(
+      titlesOf(NEW_SET).map((t, n) => (n === 1 ? 'marked' : t)),
+    );
+    const statements = Number(whole.lines.find((l) => l.startsWith('statements '))?.split(' ')[1]);
+    expect(statements).toBeGreaterThan(5);
+
+    const seen = { old: 0, new: 0 };
+    for (const atStatement of killPoints(statements)) {
+      const dbFile = await fileWithDownloadedSet();
+      const { killed } = await syncInChild(dbFile, { atStatement });
+      expect({ atStatement, killed }).toEqual({ atStatement, killed: true });
+      const after = await titlesAfterRestart(dbFile);
+      expect(after.integrity).toBe('ok');
+      const isOld = JSON.stringify(after.titles) === JSON.stringify(titlesOf(OLD_SET));
+      const isNew = JSON.stringify(after.titles) === JSON.stringify(titlesOf(NEW_SET));
+      expect({ atStatement, whole: isOld || isNew }).toEqual({ atStatement, whole: true });
+      seen[isOld ? 'old' : 'new'] += 1;
+    }
     expect(seen.old).toBeGreaterThan(0);
     expect(seen.new).toBeGreaterThan(0);
   }, 120_000);

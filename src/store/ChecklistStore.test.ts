@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlExecutor } from '@/platform/sql';
 import type { ChecklistWire } from '@/server/wire';
 
 import {
+  CHECKLIST_DIGESTS,
   CHECKLIST_SCHEMA,
   countPendingResponses,
   DATA_SCHEMA,
@@ -28,8 +29,10 @@ import {
   QUESTIONS_SCHEMA,
   CHECKLISTS_PER_TRANSACTION,
   replaceCheckLists,
+  replaceDownload,
   SCHEMA_VERSION,
   SYNC_CHECKLIST,
+  type DownloadEntry,
   type Replacement,
   type ReplaceOptions,
 } from './ChecklistStore';
@@ -162,6 +165,20 @@ describe('a new database', () => {
     db.pageCacheKiB = 8192;
     expect(await getAllCheckLists()).toEqual({ ok: true, value: [] });
     expect(await db.all('PRAGMA cache_size')).toEqual([{ cache_size: -8192 }]);
+  });
+
+  test('a storage without a write-ahead log keeps the journal it asks for, with durable writes', async () => {
+    const db = await s.openDatabase();
+    db.journalMode = 'PERSIST';
+    await db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    await insertSyncChecklist(response('QV1'));
+    expect(await db.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'persist' }]);
+    expect(await db.all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    await s.closeDatabase();
+
+    // The file is the same as ever: a connection without those settings reads it.
+    expect(raw((file) => file.pragma('journal_mode', { simple: true }))).toBe('delete');
+    expect(await storedResponses()).toEqual([response('QV1')]);
   });
 
   test('keeps its records when the app is started again', async () => {
@@ -1250,7 +1267,7 @@ describe('a file of another schema version', () => {
       expect(await storedResponses()).toEqual(olderResponses);
       expect(await storedChecklists()).toEqual([]);
       expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
-      expect(tableNames()).toEqual([...TABLES, DOWNLOAD_DIGEST].sort());
+      expect(tableNames()).toEqual([...TABLES, DOWNLOAD_DIGEST, CHECKLIST_DIGESTS].sort());
 
       // The rebuilt file works, and is not rebuilt again at the next start.
       expect((await insertCheckList(checklist('c1'))).ok).toBe(true);
@@ -1304,6 +1321,21 @@ describe('a file of another schema version', () => {
     ]);
   });
 
+  test('a file whose checklists are made anew forgets the digests of the ones it had', async () => {
+    // A download stored whole, its digests kept, then the file of an older layout again.
+    expect(
+      (await replaceCheckLists([checklist('a')] as ChecklistWire[], { digest: 'd1' })).ok,
+    ).toBe(true);
+    await s.closeDatabase();
+    raw((db) => db.pragma('user_version = 24'));
+
+    expect(await storedChecklists()).toEqual([]);
+    // The same download again is stored, not taken for the one the file no longer holds.
+    const again = await replaceCheckLists([checklist('a')] as ChecklistWire[], { digest: 'd1' });
+    expect(again.ok && again.value.kind).toBe('replaced');
+    expect((await storedChecklists()).map((c) => c.id)).toEqual(['a']);
+  });
+
   test('a newer one the store cannot write moves its responses into fresh tables, drops nothing', async () => {
     prepareFile(
       26,
@@ -1331,11 +1363,176 @@ describe('a file of another schema version', () => {
 
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
     expect(tableNames()).toEqual(
-      [...TABLES, DOWNLOAD_DIGEST, 'upload_log', ...TABLES.map((t) => `${t}_v26`)].sort(),
+      [
+        ...TABLES,
+        DOWNLOAD_DIGEST,
+        CHECKLIST_DIGESTS,
+        'upload_log',
+        ...TABLES.map((t) => `${t}_v26`),
+      ].sort(),
     );
     expect(raw((db) => db.prepare('SELECT id FROM checklist_schema_v26').pluck().all())).toEqual([
       'c9',
     ]);
     expect(raw((db) => db.prepare('SELECT count(*) FROM data_schema_v26').pluck().get())).toBe(2);
   });
+});
+
+describe('a download that changed in places', () => {
+  /**
+   * Stores `list` as the sync does: a checklist whose digest (here its JSON) is the one stored
+   * at its place is kept without a look, every other one is given. `between` runs after the
+   * entries are made, before the store writes them.
+   */
+  async function downloaded(list: readonly Checklist[], between?: () => Promise<unknown>) {
+    const known: ReadonlyMap<number, string>[] = [];
+    const result = await replaceDownload(async (stored) => {
+      known.push(stored);
+      const entries = list.map((c, i): DownloadEntry => {
+        const digest = JSON.stringify(c);
+        if (stored.get(i + 1) === digest) return { kind: 'kept', digest };
+        return { kind: 'new', checklist: c as ChecklistWire, digest };
+      });
+      await between?.();
+      return entries;
+    });
+    if (!result.ok) throw result.error;
+    return { replacement: result.value, known };
+  }
+
+  /** A stored title changed behind the store's back: only a write of that checklist undoes it. */
+  const mark = (id: string) =>
+    raw((db) =>
+      db.prepare(`UPDATE ${CHECKLIST_SCHEMA} SET checklistTitle = 'marked' WHERE id = ?`).run(id),
+    );
+  const titles = async () => (await storedChecklists()).map((c) => c.checklistTitle);
+  const five = () => ['a', 'b', 'c', 'd', 'e'].map((id) => checklist(id));
+
+  test.each<[string, (list: Checklist[]) => Checklist[], string[]]>([
+    [
+      'one changed in the middle',
+      (l) => l.map((c) => (c.id === 'c' ? checklist('c', 'New c') : c)),
+      ['marked', 'Survey b', 'New c', 'Survey d', 'Survey e'],
+    ],
+    [
+      'one added at the end',
+      (l) => [...l, checklist('f')],
+      ['marked', 'Survey b', 'Survey c', 'Survey d', 'Survey e', 'Survey f'],
+    ],
+    ['the last two gone', (l) => l.slice(0, 3), ['marked', 'Survey b', 'Survey c']],
+    [
+      'one in the middle gone, the later ones moved up a place',
+      (l) => l.filter((c) => c.id !== 'b'),
+      ['marked', 'Survey c', 'Survey d', 'Survey e'],
+    ],
+  ])('%s: only the changed places are written, in the download order', async (_, change, want) => {
+    await downloaded(five());
+    mark('a');
+    const next = change(five());
+
+    const { replacement } = await downloaded(next);
+
+    expect(replacement).toEqual({
+      kind: 'replaced',
+      results: next.map((c, i) => (i === 0 ? { ok: true, value: undefined } : expect.anything())),
+    });
+    expect(await titles()).toEqual(want);
+    // The rows are the download's, each at its place, as a whole store would leave them.
+    expect((await storedChecklists()).map((c) => c.id)).toEqual(next.map((c) => c.id));
+    const rowids = raw((db) =>
+      db.prepare(`SELECT rowid FROM ${CHECKLIST_SCHEMA} ORDER BY rowid`).pluck().all(),
+    );
+    expect(rowids).toEqual(next.map((_c, i) => i + 1));
+    expect(raw((db) => db.pragma('foreign_key_check'))).toEqual([]);
+  });
+
+  test('a changed checklist that cannot be stored fails alone, and its old version goes', async () => {
+    await downloaded(five());
+    const noType = edited(checklist('c', 'New c'), (v) => delete v.questions[0].answer_type);
+    const next = five().map((c) => (c.id === 'c' ? (noType as Checklist) : c));
+
+    const { replacement } = await downloaded(next);
+
+    const results = replacement.kind === 'replaced' ? replacement.results : [];
+    expect(results.map((r) => (r.ok ? 'ok' : r.error.message))).toEqual([
+      'ok',
+      'ok',
+      'NOT NULL constraint failed: questions_schema.answer_type',
+      'ok',
+      'ok',
+    ]);
+    expect((await storedChecklists()).map((c) => c.id)).toEqual(['a', 'b', 'd', 'e']);
+    // Not stored whole: the same download is written again next time, and fails again alone.
+    expect((await downloaded(next)).replacement.kind).toBe('replaced');
+  });
+
+  test.each<[string, () => Checklist[], string[]]>([
+    [
+      // A whole store keeps the first of two checklists with one id; a kept later one would win.
+      'a changed checklist takes the id of a kept one further on',
+      () => [checklist('e', 'New e'), ...five().slice(1)],
+      ['New e', 'Survey b', 'Survey c', 'Survey d'],
+    ],
+    [
+      'more places changed than one write group holds',
+      () => made(CHECKLISTS_PER_TRANSACTION + 1, 1, 1),
+      made(CHECKLISTS_PER_TRANSACTION + 1, 1, 1).map((c) => c.checklistTitle),
+    ],
+  ])('%s: the whole set is written, each element checked', async (_, next, want) => {
+    await downloaded(five());
+    mark('b');
+
+    const { known } = await downloaded(next());
+
+    expect(await titles()).toEqual(want);
+    expect(known.map((k) => k.size)).toEqual(next()[0]?.id === 'e' ? [5, 0] : [5]);
+  });
+
+  test('a purge between the look and the write: every element is looked at again and stored', async () => {
+    await insertSyncChecklist(response('QV1'));
+    await downloaded(five());
+    const next = five().map((c) => (c.id === 'c' ? checklist('c', 'New c') : c));
+
+    const { known } = await downloaded(next, () => purgeData());
+
+    expect(known.map((k) => k.size)).toEqual([5, 0]);
+    expect(await titles()).toEqual(['Survey a', 'Survey b', 'New c', 'Survey d', 'Survey e']);
+    expect(await storedResponses()).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['insertCheckList', () => insertCheckList(checklist('x'))],
+    ['deleteAllData', () => deleteAllData()],
+    ['a replacement without digests', () => replaceCheckLists(five() as ChecklistWire[])],
+  ])('after %s nothing is kept', async (_, write) => {
+    await downloaded(five());
+    await write();
+    mark('a');
+
+    const { known } = await downloaded(five());
+
+    expect(known[0]?.size).toBe(0);
+    expect(await titles()).toEqual(five().map((c) => c.checklistTitle));
+  });
+
+  test('a file from the build before digests per checklist: kept as it is, written whole once', async () => {
+    await replaced(five());
+    await insertSyncChecklist(response('QV1'));
+    await s.closeDatabase();
+    raw((db) => db.exec(`DROP TABLE ${CHECKLIST_DIGESTS}`));
+
+    expect(await storedResponses()).toEqual([response('QV1')]);
+    expect((await storedChecklists()).map((c) => c.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    mark('a');
+    expect((await downloaded(five())).known[0]?.size).toBe(0);
+    mark('a');
+    expect((await downloaded(five())).known[0]?.size).toBe(5);
+    expect(await titles()).toEqual(['marked', 'Survey b', 'Survey c', 'Survey d', 'Survey e']);
+    expect(await storedResponses()).toEqual([response('QV1')]);
+  });
+
+  async function replaced(list: readonly Checklist[]) {
+    const result = await replaceCheckLists(list as readonly ChecklistWire[]);
+    if (!result.ok) throw result.error;
+  }
 });

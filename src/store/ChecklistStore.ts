@@ -7,8 +7,10 @@ import type { ChecklistWire } from '@/server/wire';
 import { forgetConfiguration, openStore } from './database';
 import type { Answer, Checklist, Option, Question, ResponseRecord } from './records';
 import {
+  CHECKLIST_DIGESTS,
   CHECKLIST_SCHEMA,
   CHECKLIST_TABLE_NAMES,
+  COLUMNS,
   DATA_SCHEMA,
   DOWNLOAD_DIGEST,
   OPTIONS_SCHEMA,
@@ -18,9 +20,11 @@ import {
   SYNC_CHECKLIST,
   TABLES,
   type ChecklistTableName,
+  type TableName,
 } from './schema';
 
 export {
+  CHECKLIST_DIGESTS,
   CHECKLIST_SCHEMA,
   DATA_SCHEMA,
   DOWNLOAD_DIGEST,
@@ -33,7 +37,7 @@ export {
 /** Stores one downloaded checklist with its questions and options, all or nothing. */
 export function insertCheckList(checklist: unknown): Promise<Result<unknown>> {
   return withStore(async (db) => {
-    const rows = checklistRows(checklist);
+    const rows = checklistRows(checklist, null);
     await db.transaction(async (tx) => {
       await forgetDownload(tx);
       await insertChecklistRows(tx, rows);
@@ -56,7 +60,7 @@ export async function insertCheckLists(checklists: readonly unknown[]): Promise<
     const group = checklists.slice(start, start + CHECKLISTS_PER_TRANSACTION);
     const prepared = group.map((checklist) => {
       try {
-        return ok(checklistRows(checklist));
+        return ok(checklistRows(checklist, null));
       } catch (error) {
         return fail(error);
       }
@@ -79,7 +83,11 @@ export async function insertCheckLists(checklists: readonly unknown[]): Promise<
 
 /** What a replacement did. */
 export type Replacement =
-  /** The stored checklists are the given ones now: each one's outcome, in the given order. */
+  /**
+   * The stored checklists are the download's now: the outcome of each element, in the
+   * download's order (a kept one is `ok` with no value, one that failed its check fails with
+   * its own error).
+   */
   | { kind: 'replaced'; results: Result<unknown>[] }
   /** The download's digest is the stored one's: nothing was written. */
   | { kind: 'unchanged' }
@@ -98,20 +106,57 @@ export type ReplaceOptions = {
   shouldStop?: () => boolean;
 };
 
+/** One element of a download, as the store is to hold it at its place. */
+export type DownloadEntry =
+  /** The checklist stored at this place was made from an element of this digest: it stays. */
+  | { kind: 'kept'; digest: string }
+  /** To be stored; with the digest of its element, a later download can keep it. */
+  | { kind: 'new'; checklist: ChecklistWire; digest?: string }
+  /** It failed its check: nothing is stored at this place. */
+  | { kind: 'invalid'; error: Error };
+
 /**
- * Replaces every stored checklist by `checklists`, whole or not at all. The new set is filled
- * into staged tables in groups, one write transaction each (a response stored meanwhile waits
- * for one group at most, never for the whole set), then renamed into place in one short
- * transaction. A checklist that cannot be stored fails alone with its own error; the others
- * are stored.
+ * Makes a download's entries, knowing the digest of the element each stored checklist was made
+ * from, by place (from 1). An element whose digest is the one at its place can be `kept`
+ * without being checked again; with an empty map, every element is checked.
+ */
+export type PrepareEntries = (
+  stored: ReadonlyMap<number, string>,
+) => Promise<readonly DownloadEntry[]>;
+
+/**
+ * Replaces every stored checklist by `checklists`, whole or not at all: `replaceDownload` with
+ * every checklist new.
+ */
+export function replaceCheckLists(
+  checklists: readonly ChecklistWire[],
+  options: ReplaceOptions = {},
+): Promise<Result<Replacement>> {
+  return replaceDownload(
+    async () => checklists.map((checklist) => ({ kind: 'new', checklist })),
+    options,
+  );
+}
+
+/**
+ * Replaces every stored checklist by a download's, whole or not at all; a checklist that
+ * cannot be stored fails alone with its own error, and the others are stored. Afterwards the
+ * stored checklists are the download's, in its order, each at its place.
+ *
+ * `prepare` is called in the replacement's turn, unless the download's digest is the stored
+ * one's. When it keeps some checklists and at most a group's worth changed, only those are
+ * written, in one write transaction. Otherwise (or when the stored checklists changed while
+ * `prepare` ran, which asks it again with nothing to keep) the new set is filled into staged
+ * tables in groups, one write transaction each (a response stored meanwhile waits for one
+ * group at most, never for the whole set), then renamed into place in one short transaction.
  *
  * Replacements run one at a time, since they share the staged tables. One asked for while
  * another runs waits; a later one asked for meanwhile takes its place, and the one it replaces
  * ends `superseded` at once, letting go of its checklists: downloads that come faster than
  * they can be stored cost one store each at most, and hold no more than two sets in memory.
  */
-export function replaceCheckLists(
-  checklists: readonly ChecklistWire[],
+export function replaceDownload(
+  prepare: PrepareEntries,
   options: ReplaceOptions = {},
 ): Promise<Result<Replacement>> {
   waiting?.resolve(ok({ kind: 'superseded' }));
@@ -121,7 +166,7 @@ export function replaceCheckLists(
     void enqueueReplacement(async () => {
       if (waiting !== entry) return;
       waiting = undefined;
-      resolve(await withStore((db) => replace(db, checklists, options)));
+      resolve(await withStore((db) => replace(db, prepare, options)));
     });
   });
   return turn;
@@ -134,40 +179,24 @@ let waiting: Waiting | undefined;
 
 const enqueueReplacement = createSerialQueue();
 
+/** A checklist to store at its place in the download (its rowid). */
+type Placed = { position: number; checklist: ChecklistWire; digest?: string };
+
 async function replace(
   db: SqlDatabase,
-  checklists: readonly ChecklistWire[],
+  prepare: PrepareEntries,
   { digest, shouldStop = () => false }: ReplaceOptions,
 ): Promise<Replacement> {
   if (digest !== undefined && (await storedDigest(db)) === digest) return { kind: 'unchanged' };
   try {
     if (shouldStop()) return { kind: 'stopped' };
-    if (!(await isOwnChecklistLayout(db))) {
-      return await replaceInPlace(db, checklists, digest, shouldStop);
+    let entries = await prepare(await readChecklistDigests(db));
+    if (entries.some((e) => e.kind === 'kept')) {
+      const changed = await replaceChanged(db, entries, digest, shouldStop);
+      if (changed) return changed;
+      entries = await prepare(new Map());
     }
-    await db.transaction(async (tx) => {
-      await dropStaged(tx);
-      for (const table of STAGED_TABLES) await tx.exec(table.sql);
-    });
-    const results: Result<unknown>[] = [];
-    for (let start = 0; start < checklists.length; start += CHECKLISTS_PER_TRANSACTION) {
-      if (shouldStop()) return await discardStaged(db);
-      const group = checklists.slice(start, start + CHECKLISTS_PER_TRANSACTION);
-      results.push(...(await stageGroup(db, group)));
-    }
-    const isWhole = results.every((r) => r.ok);
-    const isSwapped = await db.transaction(async (tx) => {
-      // Asked inside the transaction: a sign-out's purge queued behind it finds the new set.
-      if (shouldStop()) return false;
-      await swapStaged(db, tx);
-      if (isWhole && digest !== undefined) {
-        await tx.run(`INSERT INTO ${DOWNLOAD_DIGEST} (digest) VALUES (?)`, [digest]);
-      }
-      return true;
-    });
-    if (!isSwapped) return await discardStaged(db);
-    await checkpoint(db);
-    return { kind: 'replaced', results };
+    return await replaceAll(db, entries, digest, shouldStop);
   } catch (error) {
     // The old checklists stay; the next download stores its set again, whatever its digest.
     try {
@@ -182,6 +211,178 @@ async function replace(
   }
 }
 
+/** Every entry must be `new` or `invalid` here: the whole set is written. */
+async function replaceAll(
+  db: SqlDatabase,
+  entries: readonly DownloadEntry[],
+  digest: string | undefined,
+  shouldStop: () => boolean,
+): Promise<Replacement> {
+  const placed = entries.flatMap((e, i): Placed[] => {
+    if (e.kind === 'kept') throw new Error('a kept checklist in a whole replacement');
+    return e.kind === 'new' ? [{ position: i + 1, checklist: e.checklist, digest: e.digest }] : [];
+  });
+  if (shouldStop()) return { kind: 'stopped' };
+  if (!(await isOwnChecklistLayout(db))) {
+    return await replaceInPlace(db, entries, placed, digest, shouldStop);
+  }
+  await db.transaction(async (tx) => {
+    await dropStaged(tx);
+    for (const table of STAGED_TABLES) await tx.exec(table.sql);
+  });
+  const stored: Result<unknown>[] = [];
+  for (let start = 0; start < placed.length; start += CHECKLISTS_PER_TRANSACTION) {
+    if (shouldStop()) return await discardStaged(db);
+    const group = placed.slice(start, start + CHECKLISTS_PER_TRANSACTION);
+    stored.push(...(await stageGroup(db, group)));
+  }
+  const results = resultsOf(entries, stored);
+  const isSwapped = await db.transaction(async (tx) => {
+    // Asked inside the transaction: a sign-out's purge queued behind it finds the new set.
+    if (shouldStop()) return false;
+    await swapStaged(db, tx);
+    await noteDownload(tx, placed, stored, results, digest);
+    return true;
+  });
+  if (!isSwapped) return await discardStaged(db);
+  await checkpoint(db);
+  return { kind: 'replaced', results };
+}
+
+/**
+ * Writes only the places whose element changed, in one write transaction: the checklists at
+ * those places go, and the new ones take them (with the place as rowid), which leaves exactly
+ * the set that writing it whole would. Undefined, with nothing written, when that cannot
+ * serve: a kept place no longer holds what `prepare` was told, more places changed than a group
+ * holds, or a new checklist's id is a kept one's (writing the whole set decides by order).
+ */
+async function replaceChanged(
+  db: SqlDatabase,
+  entries: readonly DownloadEntry[],
+  digest: string | undefined,
+  shouldStop: () => boolean,
+): Promise<Replacement | undefined> {
+  const outcome = await db.transaction(async (tx): Promise<Replacement | undefined> => {
+    if (shouldStop()) return { kind: 'stopped' };
+    const known = await readChecklistDigests(tx);
+    if ((await countRows(tx, CHECKLIST_SCHEMA)) !== known.size) return undefined;
+    const gone = [...known.keys()].filter((position) => position > entries.length);
+    const placed: Placed[] = [];
+    for (const [i, entry] of entries.entries()) {
+      const position = i + 1;
+      if (entry.kind === 'kept') {
+        if (known.get(position) !== entry.digest) return undefined;
+        continue;
+      }
+      if (known.has(position)) gone.push(position);
+      if (entry.kind === 'new') {
+        placed.push({ position, checklist: entry.checklist, digest: entry.digest });
+      }
+    }
+    if (Math.max(gone.length, placed.length) > CHECKLISTS_PER_TRANSACTION) return undefined;
+    if (await isAnyIdKept(tx, placed, gone)) return undefined;
+    await removePlaces(tx, gone);
+    const stored = await insertGroup(placed, (work) => underSavepoint(tx, work), STORED);
+    const results = resultsOf(entries, stored);
+    await noteDownload(tx, placed, stored, results, digest);
+    return { kind: 'replaced', results };
+  });
+  if (outcome?.kind === 'replaced') await checkpoint(db);
+  return outcome;
+}
+
+/** Whether a checklist to store has the id of one that stays. */
+async function isAnyIdKept(
+  tx: SqlExecutor,
+  placed: readonly Placed[],
+  gone: readonly number[],
+): Promise<boolean> {
+  if (placed.length === 0) return false;
+  const rows = await tx.all(
+    `SELECT 1 FROM ${CHECKLIST_SCHEMA}
+      WHERE id IN (SELECT value FROM json_each(?))
+        AND rowid NOT IN (SELECT value FROM json_each(?))
+      LIMIT 1`,
+    [JSON.stringify(placed.map((p) => p.checklist.id)), JSON.stringify(gone)],
+  );
+  return rows.length > 0;
+}
+
+/** The checklists at these places go, with their questions, options and digests. */
+async function removePlaces(tx: SqlExecutor, positions: readonly number[]): Promise<void> {
+  if (positions.length === 0) return;
+  const places = [JSON.stringify(positions)];
+  const ids = `SELECT id FROM ${CHECKLIST_SCHEMA} WHERE rowid IN (SELECT value FROM json_each(?))`;
+  await tx.run(`DELETE FROM ${OPTIONS_SCHEMA} WHERE checklist_id IN (${ids})`, places);
+  await tx.run(`DELETE FROM ${QUESTIONS_SCHEMA} WHERE checklist_id IN (${ids})`, places);
+  await tx.run(
+    `DELETE FROM ${CHECKLIST_SCHEMA} WHERE rowid IN (SELECT value FROM json_each(?))`,
+    places,
+  );
+  await tx.run(
+    `DELETE FROM ${CHECKLIST_DIGESTS} WHERE position IN (SELECT value FROM json_each(?))`,
+    places,
+  );
+}
+
+/** One result per entry: the stored outcome of each new one, in order. */
+function resultsOf(
+  entries: readonly DownloadEntry[],
+  stored: readonly Result<unknown>[],
+): Result<unknown>[] {
+  const outcomes = stored.values();
+  return entries.map((entry) => {
+    if (entry.kind === 'kept') return ok(undefined);
+    if (entry.kind === 'invalid') return fail(entry.error);
+    return outcomes.next().value ?? fail(new Error('not stored'));
+  });
+}
+
+/**
+ * The digests that let a later download keep what it finds unchanged: one per checklist
+ * stored, and the whole download's when every element was stored.
+ */
+async function noteDownload(
+  tx: SqlExecutor,
+  placed: readonly Placed[],
+  stored: readonly Result<unknown>[],
+  results: readonly Result<unknown>[],
+  digest: string | undefined,
+): Promise<void> {
+  await tx.run(`DELETE FROM ${DOWNLOAD_DIGEST}`);
+  const rows = placed.flatMap((p, i) =>
+    stored[i]?.ok && p.digest !== undefined ? [[p.position, `${STORED_FORM}/${p.digest}`]] : [],
+  );
+  if (rows.length > 0) {
+    await tx.run(
+      `INSERT INTO ${CHECKLIST_DIGESTS} (position, digest)
+        SELECT value->>0, value->>1 FROM json_each(?)`,
+      [JSON.stringify(rows)],
+    );
+  }
+  if (digest !== undefined && results.every((r) => r.ok)) {
+    await tx.run(`INSERT INTO ${DOWNLOAD_DIGEST} (digest) VALUES (?)`, [digest]);
+  }
+}
+
+/**
+ * How the stored rows are made from a checklist. A build that stores a checklist differently
+ * changes it, so that no place is kept as an earlier build made it.
+ */
+const STORED_FORM = 'rows1';
+
+async function readChecklistDigests(tx: SqlExecutor): Promise<Map<number, string>> {
+  const rows = await tx.all<{ position: number; digest: string }>(
+    `SELECT position, digest FROM ${CHECKLIST_DIGESTS}`,
+  );
+  const prefix = `${STORED_FORM}/`;
+  return new Map(
+    rows.flatMap((r) =>
+      r.digest.startsWith(prefix) ? [[r.position, r.digest.slice(prefix.length)] as const] : [],
+    ),
+  );
+}
+
 /**
  * Tables that are not exactly the store's own (another version's index, trigger or column)
  * are never dropped: their rows are replaced in one transaction instead, each group of
@@ -189,21 +390,21 @@ async function replace(
  */
 async function replaceInPlace(
   db: SqlDatabase,
-  checklists: readonly ChecklistWire[],
+  entries: readonly DownloadEntry[],
+  placed: readonly Placed[],
   digest: string | undefined,
   shouldStop: () => boolean,
 ): Promise<Replacement> {
   const outcome = await db.transaction(async (tx): Promise<Replacement> => {
     if (shouldStop()) return { kind: 'stopped' };
     await deleteChecklists(tx);
-    const results: Result<unknown>[] = [];
-    for (let start = 0; start < checklists.length; start += CHECKLISTS_PER_TRANSACTION) {
-      const group = checklists.slice(start, start + CHECKLISTS_PER_TRANSACTION);
-      results.push(...(await insertGroup(group, (work) => underSavepoint(tx, work), STORED)));
+    const stored: Result<unknown>[] = [];
+    for (let start = 0; start < placed.length; start += CHECKLISTS_PER_TRANSACTION) {
+      const group = placed.slice(start, start + CHECKLISTS_PER_TRANSACTION);
+      stored.push(...(await insertGroup(group, (work) => underSavepoint(tx, work), STORED)));
     }
-    if (digest !== undefined && results.every((r) => r.ok)) {
-      await tx.run(`INSERT INTO ${DOWNLOAD_DIGEST} (digest) VALUES (?)`, [digest]);
-    }
+    const results = resultsOf(entries, stored);
+    await noteDownload(tx, placed, stored, results, digest);
     return { kind: 'replaced', results };
   });
   if (outcome.kind === 'replaced') await checkpoint(db);
@@ -232,10 +433,11 @@ async function storedDigest(db: SqlDatabase): Promise<string | undefined> {
 /** The stored checklists no longer are what a download gave. */
 async function forgetDownload(tx: SqlExecutor): Promise<void> {
   await tx.run(`DELETE FROM ${DOWNLOAD_DIGEST}`);
+  await tx.run(`DELETE FROM ${CHECKLIST_DIGESTS}`);
 }
 
 /** One group into the staged tables, in a transaction of its own. */
-function stageGroup(db: SqlDatabase, group: readonly ChecklistWire[]): Promise<Result<unknown>[]> {
+function stageGroup(db: SqlDatabase, group: readonly Placed[]): Promise<Result<unknown>[]> {
   return insertGroup(group, (work) => db.transaction(work), STAGED);
 }
 
@@ -245,13 +447,13 @@ function stageGroup(db: SqlDatabase, group: readonly ChecklistWire[]): Promise<R
  * tables (the staged tables' names are SQLite's own words in it).
  */
 async function insertGroup(
-  group: readonly unknown[],
+  group: readonly Placed[],
   write: Writer,
   into: Readonly<Record<ChecklistTableName, string>>,
 ): Promise<Result<unknown>[]> {
-  const prepared = group.map((checklist) => {
+  const prepared = group.map(({ checklist, position }) => {
     try {
-      return ok(checklistRows(checklist));
+      return ok(checklistRows(checklist, position));
     } catch (error) {
       return fail(error);
     }
@@ -259,7 +461,7 @@ async function insertGroup(
   const rows = prepared.flatMap((p) => (p.ok ? [p.value] : []));
   try {
     await write((tx) => insertChecklistRows(tx, joinRows(rows), into));
-    return prepared.map((p, i) => (p.ok ? ok(group[i]) : p));
+    return prepared.map((p, i) => (p.ok ? ok(group[i]?.checklist) : p));
   } catch {
     const results: Result<unknown>[] = [];
     for (const [i, p] of prepared.entries()) {
@@ -269,7 +471,7 @@ async function insertGroup(
       }
       try {
         await write((tx) => insertChecklistRows(tx, p.value, into));
-        results.push(ok(group[i]));
+        results.push(ok(group[i]?.checklist));
       } catch (error) {
         results.push(fail(storedNamesIn(error)));
       }
@@ -399,12 +601,8 @@ export function insertSyncChecklist(record: unknown): Promise<Result<unknown>> {
   return withStore(async (db) => {
     const rows = responseRows(record);
     await db.transaction(async (tx) => {
-      await tx.run(
-        `INSERT INTO ${SYNC_CHECKLIST} (global_id, id, name, email, phone, comment)
-          VALUES (?, ?, ?, ?, ?, ?)`,
-        rows.response,
-      );
-      await insertRows(tx, DATA_SCHEMA, ANSWER_COLUMNS, '(?, ?, ?, ?, ?)', rows.answers);
+      await insertRows(tx, SYNC_CHECKLIST, rows.response);
+      await insertRows(tx, DATA_SCHEMA, rows.answers);
     });
     return record;
   });
@@ -471,21 +669,15 @@ const MAX_BOUND_VALUES = 999;
  */
 export const CHECKLISTS_PER_TRANSACTION = 100;
 
-const CHECKLIST_COLUMNS = ['id', 'checklistTitle', 'hide_end_form', 'created_at'];
-const CHECKLIST_VALUES = "value->>0, value->>1, COALESCE(value->>2, ''), value->>3";
-const QUESTION_VALUES = 'value->>0, value->>1, value->>2, value->>3, value->>4';
-const QUESTION_COLUMNS = ['checklist_id', 'position', 'id', 'text', 'answer_type'];
-const OPTION_COLUMNS = [
-  'checklist_id',
-  'question_position',
-  'position',
-  'option_text',
-  'image_path',
-  'isSelected',
-];
-const OPTION_VALUES =
-  'value->>0, value->>1, value->>2, value->>3, value->>4, COALESCE(value->>5, 0)';
-const ANSWER_COLUMNS = ['global_id', 'position', 'question_id', 'answer', 'answer_type'];
+/** A table's columns as the schema lists them, which is the order of every row made here. */
+function columnsOf(table: TableName): string {
+  return COLUMNS[table].join(', ');
+}
+
+async function countRows(tx: SqlExecutor, table: string): Promise<number> {
+  const rows = await tx.all<{ count: number }>(`SELECT count(*) AS count FROM ${table}`);
+  return rows[0]?.count ?? 0;
+}
 
 async function withStore<T>(work: (db: SqlDatabase) => Promise<T>): Promise<Result<T>> {
   try {
@@ -558,7 +750,11 @@ function jsonFlag(value: unknown): JsonValue {
   return jsonText(value);
 }
 
-function checklistRows(value: unknown) {
+/**
+ * The rows of a checklist, each in its table's column order; a checklist's row starts with its
+ * rowid: its place in a download, or null for the next free one.
+ */
+function checklistRows(value: unknown, position: number | null) {
   const c = fieldsOf(value);
   const id = jsonText(c.id);
   const questions: JsonRow[] = [];
@@ -571,7 +767,7 @@ function checklistRows(value: unknown) {
     });
   });
   const checklist: JsonRow[] = [
-    [id, jsonText(c.checklistTitle), jsonText(c.hide_end_form), jsonText(c.created_at)],
+    [position, id, jsonText(c.checklistTitle), jsonText(c.hide_end_form), jsonText(c.created_at)],
   ];
   return { checklist, questions, options };
 }
@@ -602,24 +798,35 @@ async function insertChecklistRows(
   rows: ChecklistRows,
   into: Readonly<Record<ChecklistTableName, string>> = STORED,
 ): Promise<void> {
-  const [checklists, questions, options] = CHECKLIST_TABLE_NAMES.map((name) => into[name]);
-  await insertJsonRows(tx, checklists!, CHECKLIST_COLUMNS, CHECKLIST_VALUES, rows.checklist);
-  await insertJsonRows(tx, questions!, QUESTION_COLUMNS, QUESTION_VALUES, rows.questions);
-  await insertJsonRows(tx, options!, OPTION_COLUMNS, OPTION_VALUES, rows.options);
+  await insertJsonRows(tx, into, CHECKLIST_SCHEMA, rows.checklist);
+  await insertJsonRows(tx, into, QUESTIONS_SCHEMA, rows.questions);
+  await insertJsonRows(tx, into, OPTIONS_SCHEMA, rows.options);
 }
 
-/** Rows in list order; `values` reads each column out of a row (`value->>n` of json_each). */
+/** What a column with a default takes where a row holds null (json_each gives no default). */
+const JSON_DEFAULTS: Readonly<Partial<Record<string, string>>> = {
+  hide_end_form: "''",
+  isSelected: '0',
+};
+
+/** Rows in list order, each read out column by column (`value->>n` of json_each). */
 async function insertJsonRows(
   tx: SqlExecutor,
-  table: string,
-  columns: readonly string[],
-  values: string,
+  into: Readonly<Record<ChecklistTableName, string>>,
+  table: ChecklistTableName,
   rows: readonly JsonRow[],
 ): Promise<void> {
   if (rows.length === 0) return;
-  await tx.run(`INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`, [
-    JSON.stringify(rows),
-  ]);
+  const columns = [...(table === CHECKLIST_SCHEMA ? ['rowid'] : []), ...COLUMNS[table]];
+  const values = columns.map((column, n) => {
+    const fallback = JSON_DEFAULTS[column];
+    return fallback === undefined ? `value->>${n}` : `COALESCE(value->>${n}, ${fallback})`;
+  });
+  await tx.run(
+    `INSERT INTO ${into[table]} (${columns.join(', ')})
+      SELECT ${values.join(', ')} FROM json_each(?)`,
+    [JSON.stringify(rows)],
+  );
 }
 
 function joinRows(rows: readonly ChecklistRows[]): ChecklistRows {
@@ -630,15 +837,17 @@ function joinRows(rows: readonly ChecklistRows[]): ChecklistRows {
   };
 }
 
-/** Inserts rows given as one flat list of values, as few statements as the limit allows. */
+/**
+ * Inserts rows given as one flat list of values in the table's column order, as few
+ * statements as the limit allows.
+ */
 async function insertRows(
   tx: SqlExecutor,
-  table: string,
-  columns: readonly string[],
-  row: string,
+  table: typeof SYNC_CHECKLIST | typeof DATA_SCHEMA,
   values: readonly SqlValue[],
 ): Promise<void> {
-  const width = columns.length;
+  const width = COLUMNS[table].length;
+  const row = `(${new Array<string>(width).fill('?').join(', ')})`;
   const perStatement = Math.floor(MAX_BOUND_VALUES / width) * width;
   for (let start = 0; start < values.length; start += perStatement) {
     const chunk =
@@ -646,7 +855,7 @@ async function insertRows(
         ? values
         : values.slice(start, start + perStatement);
     const rows = new Array<string>(chunk.length / width).fill(row).join(', ');
-    await tx.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows}`, chunk);
+    await tx.run(`INSERT INTO ${table} (${columnsOf(table)}) VALUES ${rows}`, chunk);
   }
 }
 
@@ -728,15 +937,15 @@ type OptionRow = {
 /** Three reads, each a whole table in key order, put together here. */
 async function readChecklists(tx: SqlExecutor): Promise<Checklist[]> {
   const checklistRows = await tx.all<ChecklistRow>(
-    `SELECT id, checklistTitle, hide_end_form, created_at FROM ${CHECKLIST_SCHEMA} ORDER BY rowid`,
+    `SELECT ${columnsOf(CHECKLIST_SCHEMA)} FROM ${CHECKLIST_SCHEMA} ORDER BY rowid`,
   );
   const questionRows = await tx.all<QuestionRow>(
-    `SELECT checklist_id, position, id, text, answer_type FROM ${QUESTIONS_SCHEMA}
+    `SELECT ${columnsOf(QUESTIONS_SCHEMA)} FROM ${QUESTIONS_SCHEMA}
       ORDER BY checklist_id, position`,
   );
   const optionRows = await tx.all<OptionRow>(
-    `SELECT checklist_id, question_position, option_text, image_path, isSelected
-      FROM ${OPTIONS_SCHEMA} ORDER BY checklist_id, question_position, position`,
+    `SELECT ${columnsOf(OPTIONS_SCHEMA)} FROM ${OPTIONS_SCHEMA}
+      ORDER BY checklist_id, question_position, position`,
   );
 
   const questionsOf = new Map<string, Map<number, Question>>();
@@ -795,16 +1004,15 @@ async function readResponsePage(
 
 async function readResponses(tx: SqlExecutor): Promise<ResponseRecord[]> {
   const responseRows = await tx.all<ResponseRow>(
-    `SELECT id, global_id, name, email, phone, comment FROM ${SYNC_CHECKLIST} ORDER BY rowid`,
+    `SELECT ${columnsOf(SYNC_CHECKLIST)} FROM ${SYNC_CHECKLIST} ORDER BY rowid`,
   );
   const answerRows = await tx.all<AnswerRow>(
-    `SELECT global_id, question_id, answer, answer_type FROM ${DATA_SCHEMA}
-      ORDER BY global_id, position`,
+    `SELECT ${columnsOf(DATA_SCHEMA)} FROM ${DATA_SCHEMA} ORDER BY global_id, position`,
   );
   const byId = new Map<string, ResponseRecord>();
-  const responses = responseRows.map((row): ResponseRecord => {
-    const response = { ...row, questions: [] };
-    byId.set(row.global_id, response);
+  const responses = responseRows.map(({ id, global_id, name, email, phone, comment }) => {
+    const response: ResponseRecord = { id, global_id, name, email, phone, comment, questions: [] };
+    byId.set(global_id, response);
     return response;
   });
   for (const { global_id, question_id, answer, answer_type } of answerRows) {

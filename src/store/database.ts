@@ -2,11 +2,15 @@ import type { SqlDatabase, SqlExecutor } from '@/platform/sql';
 import { services } from '@/services';
 
 import {
+  CHECKLIST_DIGESTS,
+  CHECKLIST_DIGESTS_SQL,
   CHECKLIST_SCHEMA,
   COLUMNS,
   CONNECTION_PRAGMAS,
   DATA_SCHEMA,
+  DOWNLOAD_DIGEST,
   DOWNLOAD_DIGEST_SQL,
+  JOURNAL_MODE,
   OPTIONS_SCHEMA,
   ORDERED_BY_ROWID,
   QUESTIONS_SCHEMA,
@@ -39,25 +43,32 @@ export function forgetConfiguration(db: SqlDatabase): void {
 }
 
 async function configure(db: SqlDatabase): Promise<void> {
+  await db.exec(`PRAGMA journal_mode = ${db.journalMode ?? JOURNAL_MODE}`);
   for (const pragma of CONNECTION_PRAGMAS) await db.exec(pragma);
   const cacheKiB = db.pageCacheKiB;
   if (cacheKiB !== undefined && Number.isSafeInteger(cacheKiB) && cacheKiB > 0) {
     await db.exec(`PRAGMA cache_size = -${cacheKiB}`);
   }
   await db.transaction(async (tx) => {
-    await upgrade(tx);
-    await prepareDownloadTables(tx);
+    const isRebuilt = await upgrade(tx);
+    await prepareDownloadTables(tx, isRebuilt);
   });
   // Only after the layout is settled: moving old tables aside must not trip over their keys.
   await db.exec('PRAGMA foreign_keys = ON');
 }
 
 /**
- * The digest table is made when missing (a file of an earlier build has none), and staged
+ * The digest tables are made when missing (a file of an earlier build has none), and emptied
+ * when the checklists were just made anew: they describe checklists that are gone. Staged
  * tables a kill left behind go: they never held anything but a download not yet in use.
  */
-async function prepareDownloadTables(tx: SqlExecutor): Promise<void> {
+async function prepareDownloadTables(tx: SqlExecutor, isRebuilt: boolean): Promise<void> {
   await tx.exec(DOWNLOAD_DIGEST_SQL);
+  await tx.exec(CHECKLIST_DIGESTS_SQL);
+  if (isRebuilt) {
+    await tx.run(`DELETE FROM ${DOWNLOAD_DIGEST}`);
+    await tx.run(`DELETE FROM ${CHECKLIST_DIGESTS}`);
+  }
   for (const { name } of [...STAGED_TABLES].reverse())
     await tx.exec(`DROP TABLE IF EXISTS ${name}`);
 }
@@ -74,20 +85,22 @@ type Table = { name: string; sql: string; columns: Column[] };
  *   recreated. The checklist tables are the last download's copy and are dropped (a newer
  *   app's are only set aside). Response tables are set aside, their rows copied into the new
  *   tables, and only a complete copy out of an older file lets the old ones go.
+ * True when the tables were made anew.
  */
-async function upgrade(tx: SqlExecutor): Promise<void> {
+async function upgrade(tx: SqlExecutor): Promise<boolean> {
   const version = (await tx.all<{ user_version: number }>('PRAGMA user_version'))[0]?.user_version;
   const from = version ?? 0;
   const layout = await readLayout(tx);
   const ours = TABLES.map((t) => layout.get(t.name));
   if (ours.every((t) => t !== undefined)) {
-    if (from === SCHEMA_VERSION) return;
+    if (from === SCHEMA_VERSION) return false;
     if (from > SCHEMA_VERSION && ours.every((t) => t !== undefined && isUsable(t))) {
       services().log.info(`Local database of version ${from} opened as it is`);
-      return;
+      return false;
     }
   }
   await rebuild(tx, from, layout);
+  return true;
 }
 
 async function rebuild(tx: SqlExecutor, from: number, layout: Map<string, Table>): Promise<void> {

@@ -121,6 +121,18 @@ export const DOWNLOAD_DIGEST_SQL = `CREATE TABLE IF NOT EXISTS ${DOWNLOAD_DIGEST
   digest NOT NULL CHECK (typeof(digest) = 'text')
 )`;
 
+/**
+ * One row per checklist a download stored: its place in the download, which is also the
+ * checklist's rowid, and a digest of the element it was made from. A later download writes only
+ * the places whose element differs. Every other write to the checklists removes them all.
+ */
+export const CHECKLIST_DIGESTS = 'checklist_digest';
+
+export const CHECKLIST_DIGESTS_SQL = `CREATE TABLE IF NOT EXISTS ${CHECKLIST_DIGESTS} (
+  position INTEGER PRIMARY KEY,
+  digest NOT NULL CHECK (typeof(digest) = 'text')
+)`;
+
 /** The columns the store reads and writes, per table; a table lacking one cannot serve. */
 export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
   [CHECKLIST_SCHEMA]: ['id', 'checklistTitle', 'hide_end_form', 'created_at'],
@@ -140,15 +152,17 @@ export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
 /** Tables read in insertion order, which needs their rowid. */
 export const ORDERED_BY_ROWID: readonly TableName[] = [CHECKLIST_SCHEMA, SYNC_CHECKLIST];
 
+/** The journal, unless the storage needs another (`journalMode`). */
+export const JOURNAL_MODE = 'WAL';
+
 /**
- * Connection settings: a confirmed response must survive a crash or a power cut, and what is
+ * Connection settings, after the journal: a confirmed response must survive a crash or a power cut, and what is
  * deleted (uploaded or purged customers' details) is overwritten, not left in free pages. The
  * page cache is SQLite's own default of about 2 MB on every build: the Node build's default is
  * 16 MB, which a sync fills by reading every pending page once, for no gain.
  * A storage whose page reads cost much more asks for a larger one (`pageCacheKiB`).
  */
 export const CONNECTION_PRAGMAS = [
-  'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = FULL',
   'PRAGMA secure_delete = ON',
   'PRAGMA cache_size = -2000',
