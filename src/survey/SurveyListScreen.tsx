@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
@@ -13,12 +13,15 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 
 import {
+  countTexts,
   handleClick,
   loadCards,
   searchFilterFunction,
   type ChecklistCard as CardValue,
 } from './surveyList';
+import { CardLines } from './CardLines';
 import { CardPressable } from './CardPressable';
+import { ListCell } from './ListCell';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
 
@@ -81,16 +84,34 @@ export function SurveyListScreen() {
     },
     [navigation, reload],
   );
+  // A new language makes new count texts, and with them every card drawn anew.
+  const countText = useMemo(() => countTexts((count) => t('questionCount', { count })), [t]);
   const renderItem = useCallback(
-    ({ item }: { item: CardValue }) => <ChecklistCard card={item} onPress={onCardPressed} />,
-    [onCardPressed],
+    ({ item }: { item: CardValue }) => (
+      <ChecklistCard
+        card={item}
+        countText={countText(item.questionCount)}
+        onPress={onCardPressed}
+      />
+    ),
+    [countText, onCardPressed],
+  );
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  // The same element while only the search changes, so a key draws the list alone.
+  const header = useMemo(
+    () => (
+      <>
+        <BannerStrip color={colors.brandDark} />
+        <ScreenHeader title={t('title')} onBack={onBack} />
+        <SearchBar onChangeText={onSearch} />
+      </>
+    ),
+    [t, onBack, onSearch],
   );
 
   return (
     <View style={styles.screen}>
-      <BannerStrip color={colors.brandDark} />
-      <ScreenHeader title={t('title')} onBack={() => navigation.goBack()} />
-      <SearchBar onChangeText={onSearch} />
+      {header}
       {searchedList.length > 0 ? (
         <FlatList
           data={searchedList}
@@ -99,10 +120,11 @@ export function SurveyListScreen() {
           renderItem={renderItem}
           // About a screen at first, then a few cards at a time, so that no frame of a fling
           // or of a search key draws many at once.
-          initialNumToRender={8}
+          initialNumToRender={5}
           maxToRenderPerBatch={2}
-          windowSize={5}
+          windowSize={3}
           contentContainerStyle={styles.list}
+          CellRendererComponent={ListCell}
         />
       ) : (
         <View style={styles.empty}>
@@ -135,31 +157,17 @@ const SearchBar = memo(function SearchBar({
   );
 });
 
-/** The same on every card: a search that changes a card's texts leaves it as it is. */
-const CALENDAR = <Glyph name="calendar" size={16} color={colors.brand} />;
-
-/** Three lines of one height each: a long title is cut, so every card has CARD_HEIGHT. */
+/** A fixed-height card (CARD_HEIGHT) whose texts come in ready: it reads no catalogue itself. */
 const ChecklistCard = memo(function ChecklistCard(props: {
   card: CardValue;
+  countText: string;
   onPress: (card: CardValue) => void;
 }) {
-  const { card, onPress } = props;
-  const { t } = useTexts('surveyList');
+  const { card, countText, onPress } = props;
   // The card's look on the press target itself: one view less for every card a fling draws.
   return (
     <CardPressable onPress={() => onPress(card)} style={styles.card}>
-      <Text style={styles.title} numberOfLines={1} testID="checklist-title">
-        {card.checklistTitle}
-      </Text>
-      <Text style={styles.count} numberOfLines={1}>
-        {t('questionCount', { count: card.questionCount })}
-      </Text>
-      <View style={styles.dateRow}>
-        {CALENDAR}
-        <Text style={styles.date} numberOfLines={1}>
-          {card.created_at ?? ''}
-        </Text>
-      </View>
+      <CardLines title={card.checklistTitle} countText={countText} date={card.created_at ?? ''} />
     </CardPressable>
   );
 });
@@ -190,10 +198,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  title: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.text, marginBottom: 6 },
-  count: { fontSize: 15, lineHeight: 20, color: colors.grey, marginBottom: 6 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', height: 20 },
-  date: { marginLeft: 6, fontSize: 14, lineHeight: 18, color: colors.grey },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 8, fontSize: 18, color: colors.lightGrey },
 });
