@@ -1,6 +1,9 @@
 import React from 'react';
 import type { FlatListProps } from 'react-native';
 
+import { ITEM_LENGTH } from './cardSize';
+import { addStyleSheet } from './webStyleSheet';
+
 type CellProps = React.ComponentProps<NonNullable<FlatListProps<unknown>['CellRendererComponent']>>;
 
 /**
@@ -21,20 +24,17 @@ export function ListCell({ children, onFocusCapture }: CellProps) {
   );
 }
 
-const SHEET_ID = 'qv-list-cell';
-// react-native-web's View, as a class.
-const SHEET = `
+// react-native-web's View, as a class; a cell outside the screen is neither laid out nor painted
+// (it keeps its place, one card high, and stays in the accessibility tree).
+addStyleSheet(
+  'qv-list-cell',
+  `
 .qv-list-cell {
   display: flex; flex-direction: column; flex-basis: auto; flex-shrink: 0;
   align-items: stretch; align-content: flex-start; position: relative; z-index: 0;
   box-sizing: border-box; min-width: 0; min-height: 0; margin: 0; padding: 0;
   border: 0 solid black; list-style: none; text-decoration: none; background-color: transparent;
+  content-visibility: auto; contain-intrinsic-size: auto ${ITEM_LENGTH}px;
 }
-`;
-
-if (typeof document !== 'undefined' && document.getElementById(SHEET_ID) === null) {
-  const sheet = document.createElement('style');
-  sheet.id = SHEET_ID;
-  sheet.textContent = SHEET;
-  document.head.appendChild(sheet);
-}
+`,
+);

@@ -19,16 +19,11 @@ import {
   searchFilterFunction,
   type ChecklistCard as CardValue,
 } from './surveyList';
-import { CardLines } from './CardLines';
-import { CardPressable } from './CardPressable';
+import { ChecklistCard } from './ChecklistCard';
+import { ITEM_LENGTH } from './cardSize';
 import { ListCell } from './ListCell';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
-
-/** Every card has this height and gap, so the list knows where each one is without drawing it. */
-const CARD_HEIGHT = 110;
-const CARD_GAP = 12;
-const ITEM_LENGTH = CARD_HEIGHT + CARD_GAP;
 
 /**
  * Rows are keyed by place, not by checklist: a search key then changes the few cards on screen
@@ -157,21 +152,6 @@ const SearchBar = memo(function SearchBar({
   );
 });
 
-/** A fixed-height card (CARD_HEIGHT) whose texts come in ready: it reads no catalogue itself. */
-const ChecklistCard = memo(function ChecklistCard(props: {
-  card: CardValue;
-  countText: string;
-  onPress: (card: CardValue) => void;
-}) {
-  const { card, countText, onPress } = props;
-  // The card's look on the press target itself: one view less for every card a fling draws.
-  return (
-    <CardPressable onPress={() => onPress(card)} style={styles.card}>
-      <CardLines title={card.checklistTitle} countText={countText} date={card.created_at ?? ''} />
-    </CardPressable>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   searchBar: {
@@ -184,20 +164,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
   list: { paddingHorizontal: 12, paddingBottom: 24 },
-  // The look of a Card, at a fixed height.
-  card: {
-    height: CARD_HEIGHT,
-    marginBottom: CARD_GAP,
-    padding: 16,
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 8, fontSize: 18, color: colors.lightGrey },
 });
