@@ -113,10 +113,13 @@ export function SurveyListScreen() {
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
           renderItem={renderItem}
-          // About a screen at first, then a few cards at a time, so that no frame of a fling
-          // or of a search key draws many at once.
+          // A phone's screen of cards at first (a taller screen's rest follows at once), then
+          // one card at a time, as often as two at a time would come, so that no frame of a
+          // fling makes more than one; a screen above and below is drawn, which keeps what a
+          // search key changes small.
           initialNumToRender={5}
-          maxToRenderPerBatch={2}
+          maxToRenderPerBatch={1}
+          updateCellsBatchingPeriod={25}
           windowSize={3}
           contentContainerStyle={styles.list}
           CellRendererComponent={ListCell}
