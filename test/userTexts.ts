@@ -15,9 +15,9 @@ const TEXT_NAMES = new Set([
   'alt',
 ]);
 
-/** Calls whose texts are for developers, or name a module: never the user's. */
+/** Calls whose texts are for developers, name a module or style the page: never the user's. */
 const QUIET_CALLS =
-  /^(require|jest\.\w+|console\.\w+|(\w+\.)*log\.(info|error|warn)|services\(\)\.log\.\w+)$/;
+  /^(require|addStyleSheet|jest\.\w+|console\.\w+|(\w+\.)*log\.(info|error|warn)|services\(\)\.log\.\w+)$/;
 
 export type UserText = { line: number; text: string };
 

@@ -45,7 +45,6 @@ const LOGIC_FILES = [
   'src/signin/tenantLookup.ts',
   'src/signin/validateUrl.ts',
   'src/survey/CardPressable.tsx',
-  'src/survey/CardPressable.web.tsx',
   'src/survey/controls/AnswerDatePicker.tsx',
   'src/survey/controls/AnswerDatePicker.web.tsx',
   'src/survey/controls/AnswerInput.tsx',
@@ -152,6 +151,10 @@ describe('what counts as a text of its own', () => {
     ['a type', "type Picture = 'connected' | 'sync';"],
     ['a style', "const s = { fontWeight: '700', boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)' };"],
     ['a stored value', "kv.setItem(LANGUAGE_KEY, 'pt-BR');"],
+    [
+      'a style sheet',
+      "addStyleSheet('qv-x', '.qv-x { font-family: \"Segoe UI\"; border: 0 solid black; }');",
+    ],
     ['a comparison in JSX', "<X>{kind !== 'dashboard' && <Y />}</X>"],
   ])('not %s', (_case, source) => {
     expect(findUserTexts(source)).toEqual([]);

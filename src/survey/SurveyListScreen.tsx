@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
@@ -13,19 +13,17 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 
 import {
+  countTexts,
   handleClick,
   loadCards,
   searchFilterFunction,
   type ChecklistCard as CardValue,
 } from './surveyList';
-import { CardPressable } from './CardPressable';
+import { ChecklistCard } from './ChecklistCard';
+import { ITEM_LENGTH } from './cardSize';
+import { ListCell } from './ListCell';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
-
-/** Every card has this height and gap, so the list knows where each one is without drawing it. */
-const CARD_HEIGHT = 110;
-const CARD_GAP = 12;
-const ITEM_LENGTH = CARD_HEIGHT + CARD_GAP;
 
 /**
  * Rows are keyed by place, not by checklist: a search key then changes the few cards on screen
@@ -81,28 +79,50 @@ export function SurveyListScreen() {
     },
     [navigation, reload],
   );
+  // A new language makes new count texts, and with them every card drawn anew.
+  const countText = useMemo(() => countTexts((count) => t('questionCount', { count })), [t]);
   const renderItem = useCallback(
-    ({ item }: { item: CardValue }) => <ChecklistCard card={item} onPress={onCardPressed} />,
-    [onCardPressed],
+    ({ item }: { item: CardValue }) => (
+      <ChecklistCard
+        card={item}
+        countText={countText(item.questionCount)}
+        onPress={onCardPressed}
+      />
+    ),
+    [countText, onCardPressed],
+  );
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  // The same element while only the search changes, so a key draws the list alone.
+  const header = useMemo(
+    () => (
+      <>
+        <BannerStrip color={colors.brandDark} />
+        <ScreenHeader title={t('title')} onBack={onBack} />
+        <SearchBar onChangeText={onSearch} />
+      </>
+    ),
+    [t, onBack, onSearch],
   );
 
   return (
     <View style={styles.screen}>
-      <BannerStrip color={colors.brandDark} />
-      <ScreenHeader title={t('title')} onBack={() => navigation.goBack()} />
-      <SearchBar onChangeText={onSearch} />
+      {header}
       {searchedList.length > 0 ? (
         <FlatList
           data={searchedList}
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
           renderItem={renderItem}
-          // About a screen at first, then a few cards at a time, so that no frame of a fling
-          // or of a search key draws many at once.
-          initialNumToRender={8}
-          maxToRenderPerBatch={2}
-          windowSize={5}
+          // A phone's screen of cards at first (a taller screen's rest follows at once), then
+          // one card at a time, as often as two at a time would come, so that no frame of a
+          // fling makes more than one; a screen above and below is drawn, which keeps what a
+          // search key changes small.
+          initialNumToRender={5}
+          maxToRenderPerBatch={1}
+          updateCellsBatchingPeriod={25}
+          windowSize={3}
           contentContainerStyle={styles.list}
+          CellRendererComponent={ListCell}
         />
       ) : (
         <View style={styles.empty}>
@@ -135,35 +155,6 @@ const SearchBar = memo(function SearchBar({
   );
 });
 
-/** The same on every card: a search that changes a card's texts leaves it as it is. */
-const CALENDAR = <Glyph name="calendar" size={16} color={colors.brand} />;
-
-/** Three lines of one height each: a long title is cut, so every card has CARD_HEIGHT. */
-const ChecklistCard = memo(function ChecklistCard(props: {
-  card: CardValue;
-  onPress: (card: CardValue) => void;
-}) {
-  const { card, onPress } = props;
-  const { t } = useTexts('surveyList');
-  // The card's look on the press target itself: one view less for every card a fling draws.
-  return (
-    <CardPressable onPress={() => onPress(card)} style={styles.card}>
-      <Text style={styles.title} numberOfLines={1} testID="checklist-title">
-        {card.checklistTitle}
-      </Text>
-      <Text style={styles.count} numberOfLines={1}>
-        {t('questionCount', { count: card.questionCount })}
-      </Text>
-      <View style={styles.dateRow}>
-        {CALENDAR}
-        <Text style={styles.date} numberOfLines={1}>
-          {card.created_at ?? ''}
-        </Text>
-      </View>
-    </CardPressable>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   searchBar: {
@@ -176,24 +167,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
   list: { paddingHorizontal: 12, paddingBottom: 24 },
-  // The look of a Card, at a fixed height.
-  card: {
-    height: CARD_HEIGHT,
-    marginBottom: CARD_GAP,
-    padding: 16,
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  title: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.text, marginBottom: 6 },
-  count: { fontSize: 15, lineHeight: 20, color: colors.grey, marginBottom: 6 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', height: 20 },
-  date: { marginLeft: 6, fontSize: 14, lineHeight: 18, color: colors.grey },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 8, fontSize: 18, color: colors.lightGrey },
 });

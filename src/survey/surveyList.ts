@@ -29,6 +29,22 @@ export function searchFilterFunction<T extends { checklistTitle: string }>(
   return data.filter((checklist) => checklist.checklistTitle.toLowerCase().includes(needle));
 }
 
+/**
+ * `make` remembered per count: a list of hundreds of cards has a handful of different question
+ * counts, and a card then shows its count line without asking the catalogue again.
+ */
+export function countTexts(make: (count: number) => string): (count: number) => string {
+  const made = new Map<number, string>();
+  return (count) => {
+    let text = made.get(count);
+    if (text === undefined) {
+      text = make(count);
+      made.set(count, text);
+    }
+    return text;
+  };
+}
+
 /** What a card's press came to: the runner opened, no questions, or the checklist is gone. */
 export type ClickOutcome = 'opened' | 'no-questions' | 'gone';
 
