@@ -70,8 +70,8 @@ export async function startRecording(cdp: CDPSession, tapMark = 'bench-tap') {
       const inside = windows.reduce((sum, [a, b]) => sum + (b - a), 0) / 1000;
       return [
         `  trace at ${TARGET_RATE}x, ${title}: ${windows.length} taps, ${inside.toFixed(0)} ms from tap to shown in all (${path.relative(process.cwd(), traceFile)})`,
-        ...mainThreadTotals(events, windows),
-        ...profileTotals(profile, windows, dispatches(events)),
+        ...mainThreadTotals(events, windows, tapMark),
+        ...profileTotals(profile, windows, dispatches(events, tapMark)),
       ];
     },
   };
@@ -106,9 +106,25 @@ const top = (totals: Map<string, number>, count: number) =>
     .slice(0, count)
     .map(([name, total]) => `      ${total.toFixed(1).padStart(8)}  ${name}`);
 
+/** A DOM event's dispatch by its type (a click apart from the hover changes that follow it). */
+const sliceName = (e: TraceEvent) =>
+  e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? '?'}` : e.name;
+
+/**
+ * The main thread of the page that was tapped: the one that set the tap's mark. The trace holds
+ * every renderer in the browser (the floor's and the other checklists' pages as well).
+ */
+function tappedThread(events: readonly TraceEvent[], tapMark: string) {
+  return events.find((e) => e.name === tapMark);
+}
+
 /** Self time (an event's time less its children's) of the renderer's main thread, by name. */
-function mainThreadTotals(events: readonly TraceEvent[], windows: readonly Window[]): string[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+function mainThreadTotals(
+  events: readonly TraceEvent[],
+  windows: readonly Window[],
+  tapMark: string,
+): string[] {
+  const main = tappedThread(events, tapMark);
   if (!main) return ['    (no renderer main thread in the trace)'];
   const slices = events
     .filter((e) => e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur !== undefined)
@@ -121,7 +137,7 @@ function mainThreadTotals(events: readonly TraceEvent[], windows: readonly Windo
   const close = (until: number) => {
     while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
       const done = stack.pop()!;
-      add(done.e.name, done.cursor, done.end);
+      add(sliceName(done.e), done.cursor, done.end);
       if (stack.length > 0) stack[stack.length - 1]!.cursor = done.end;
     }
   };
@@ -129,7 +145,7 @@ function mainThreadTotals(events: readonly TraceEvent[], windows: readonly Windo
     close(e.ts);
     const parent = stack[stack.length - 1];
     if (parent) {
-      add(parent.e.name, parent.cursor, e.ts);
+      add(sliceName(parent.e), parent.cursor, e.ts);
       parent.cursor = e.ts;
     }
     stack.push({ e, end: e.ts + (e.dur ?? 0), cursor: e.ts });
@@ -139,8 +155,8 @@ function mainThreadTotals(events: readonly TraceEvent[], windows: readonly Windo
 }
 
 /** The DOM events dispatched on the renderer's main thread, by start. */
-function dispatches(events: readonly TraceEvent[]): Dispatch[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+function dispatches(events: readonly TraceEvent[], tapMark: string): Dispatch[] {
+  const main = tappedThread(events, tapMark);
   return events
     .filter(
       (e) =>

@@ -138,11 +138,14 @@ describe('single choice', () => {
   test('the tap replaces the option list of the shared question with a marked copy', () => {
     const checklist = checklistOf(question('q1', 'radio', 'A', 'B'), question('q2', 'radio', 'C'));
     const before = checklist.questions[0]!.options;
-    drive(checklist, [tap(1)]);
+    const { state } = drive(checklist, [tap(1)]);
     const after = checklist.questions[0]!.options;
     expect(after).not.toBe(before);
     expect(after.map((o) => o.isSelected)).toEqual([false, true]);
     expect(before.map((o) => o.isSelected)).toEqual([false, false]);
+    // The returned state holds the same new list; the next question is still the shared one.
+    expect(state.questions[0]!.options).toBe(after);
+    expect(state.questions[1]).toBe(checklist.questions[1]);
   });
 
   test('a picture option records its address', () => {
@@ -196,6 +199,7 @@ describe('checkbox', () => {
     const { state } = drive(checklist, [tick(2), tick(0)]);
     expect(state.currentIndex).toBe(0);
     expect(checklist.questions[0]!.options.map((o) => o.isSelected)).toEqual([true, false, true]);
+    expect(state.questions[0]!.options).toBe(checklist.questions[0]!.options);
   });
 
   test('an option without text gives an empty piece', () => {

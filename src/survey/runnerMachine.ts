@@ -9,12 +9,16 @@ import { openingDateText } from './dateText';
  *
  * The checklist value is shared with the end form and the next runner: a tap replaces the
  * current question's option list inside that value (a fresh list each time, never an edit of
- * the old one), so the marks travel with it until the end form clears them.
+ * the old one), so the marks travel with it until the end form clears them. The new list is
+ * also part of the state that `step` returns, so the runner itself reads it from there.
  */
 export type RunnerState = Readonly<{
   /** The shared checklist value. */
   data: Checklist;
-  /** The checklist's own Question values, in order. */
+  /**
+   * The checklist's questions, in order: its own Question values as the runner opens, and for a
+   * question whose marks changed, that question with its new option list.
+   */
   questions: readonly Question[];
   progressIncrement: number;
   /** The local day the runner was made, e.g. "5/3/2026". */
@@ -107,10 +111,10 @@ function onChecked(state: RunnerState, position: number): RunnerStep {
   const previous = copy[state.selectedIndex];
   if (state.selectedIndex >= 0 && previous) previous.isSelected = false;
   tapped.isSelected = true;
-  question.options = copy;
   // The tap's own state first; the forward step then reads the new answer.
   const tappedState: RunnerState = {
     ...state,
+    questions: withMarks(state, copy),
     selectedIndex: position,
     optionsData: copy,
     answers: tapped.option_text ?? '',
@@ -125,12 +129,23 @@ function onCheckBoxClick(state: RunnerState, position: number): RunnerState {
   const tapped = copy[position];
   if (!question || !tapped) return state;
   tapped.isSelected = !tapped.isSelected;
-  question.options = copy;
   const answers = copy
     .filter((option) => option.isSelected)
     .map((option) => option.option_text ?? '')
     .join(',');
-  return { ...state, optionsData: copy, answers };
+  return { ...state, questions: withMarks(state, copy), optionsData: copy, answers };
+}
+
+/**
+ * The questions with `options` as the current one's new list. The list also replaces the one in
+ * the shared checklist value, where the end form and the next runner see the marks.
+ */
+function withMarks(state: RunnerState, options: Option[]): readonly Question[] {
+  const shared = state.data.questions[state.currentIndex];
+  if (shared) shared.options = options;
+  return state.questions.map((question, index) =>
+    index === state.currentIndex ? { ...question, options } : question,
+  );
 }
 
 /** The forward step: record the current answer, if there is one, then finish or move on. */

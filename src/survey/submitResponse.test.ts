@@ -5,7 +5,7 @@ import { CommonData } from '@/session/CommonData';
 import { deleteSyncData, getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 import type { Checklist, ResponseRecord } from '@/store/records';
 
-import { isValid, resetObject, type ContactFields } from './submitResponse';
+import { checkContact, isValid, resetObject, type ContactFields } from './submitResponse';
 
 let crm: TestCrm;
 let s: NodeServices;
@@ -87,6 +87,28 @@ async function stored() {
 
 const marks = (checklist: Checklist) =>
   checklist.questions.map((q) => q.options.map((o) => o.isSelected));
+
+describe('checking the form', () => {
+  test.each<[string, Partial<ContactFields>, ReturnType<typeof checkContact>]>([
+    ['all empty', {}, { ok: true, contact: { name: '', email: '', phone: '', comment: '' } }],
+    [
+      'texts as typed, the number not checked',
+      { name: ' Ana ', email: 'ana@example.com', contact: 'call me', message: 'Hi\n' },
+      {
+        ok: true,
+        contact: { name: ' Ana ', email: 'ana@example.com', phone: 'call me', comment: 'Hi\n' },
+      },
+    ],
+    [
+      'a malformed e-mail',
+      { name: 'Ana', email: 'ana@example' },
+      { ok: false, problem: 'invalid-email' },
+    ],
+    ['an e-mail of blanks', { email: ' ' }, { ok: false, problem: 'invalid-email' }],
+  ])('%s', (_name, typed, expected) => {
+    expect(checkContact(fields(typed))).toEqual(expected);
+  });
+});
 
 describe('submit', () => {
   test.each([

@@ -17,32 +17,39 @@ export const EMPTY_FIELDS: ContactFields = { name: '', email: '', contact: '', m
 
 export type SubmitOutcome = 'invalid-email' | 'stored' | 'store-failed';
 
-/**
- * `isValid` is the end form's Submit: it checks, stores, syncs and moves to the next runner.
- * It checks a non-empty e-mail, stores the response and, once it is stored, clears the
- * checklist's marks, hands the checklist to `restart` for the next customer and, once that
- * is drawn, starts a background sync when online. A failed store changes nothing, so Submit
- * can simply be pressed again.
- */
-export async function isValid(
-  response: ResponseRecord,
-  checklist: Checklist,
-  fields: ContactFields,
-  restart: (object: Checklist) => void,
-): Promise<SubmitOutcome> {
-  if (fields.email !== '' && !isValidEmail(fields.email)) {
-    DropDownHolder.getDropDown().alertWithType(
-      'error',
-      t('common:error'),
-      t('endForm:emailRequired'),
-    );
-    return 'invalid-email';
-  }
-  response.name = fields.name;
-  response.email = fields.email;
-  response.phone = fields.contact;
-  response.comment = fields.message;
+/** The response's contact fields, as the form's texts fill them. */
+export type Contact = Pick<ResponseRecord, 'name' | 'email' | 'phone' | 'comment'>;
 
+export type ContactCheck = { ok: true; contact: Contact } | { ok: false; problem: 'invalid-email' };
+
+/**
+ * Whether the form's texts may be submitted, and what they put into the response: a non-empty
+ * e-mail must pass the e-mail test; every text is taken exactly as typed.
+ */
+export function checkContact(fields: ContactFields): ContactCheck {
+  if (fields.email !== '' && !isValidEmail(fields.email)) {
+    return { ok: false, problem: 'invalid-email' };
+  }
+  return {
+    ok: true,
+    contact: {
+      name: fields.name,
+      email: fields.email,
+      phone: fields.contact,
+      comment: fields.message,
+    },
+  };
+}
+
+/**
+ * Copies the contact into the response and stores it; says so with the success banner, or shows
+ * the failure's text. A failed store leaves the response to be submitted again.
+ */
+export async function submitResponse(
+  response: ResponseRecord,
+  contact: Contact,
+): Promise<'stored' | 'store-failed'> {
+  Object.assign(response, contact);
   const stored = await insertSyncChecklist(response);
   if (!stored.ok) {
     // The store's failure alert, then the form's own answer with the same text.
@@ -55,11 +62,37 @@ export async function isValid(
     t('common:success'),
     t('endForm:submitted'),
   );
+  return 'stored';
+}
+
+/**
+ * `isValid` is the end form's Submit: it checks the texts and submits the response; once it is
+ * stored, it clears the checklist's marks, hands the checklist to `restart` for the next
+ * customer and, once that is drawn, starts a background sync when online. A refused e-mail
+ * or a failed store changes nothing else, so Submit can simply be pressed again.
+ */
+export async function isValid(
+  response: ResponseRecord,
+  checklist: Checklist,
+  fields: ContactFields,
+  restart: (object: Checklist) => void,
+): Promise<SubmitOutcome> {
+  const checked = checkContact(fields);
+  if (!checked.ok) {
+    DropDownHolder.getDropDown().alertWithType(
+      'error',
+      t('common:error'),
+      t('endForm:emailRequired'),
+    );
+    return checked.problem;
+  }
+  const outcome = await submitResponse(response, checked.contact);
+  if (outcome !== 'stored') return outcome;
   resetObject(checklist);
   restart(checklist);
   // The next customer's first question is drawn first; the upload starts a frame later.
   afterNextFrame(() => void autoSync());
-  return 'stored';
+  return outcome;
 }
 
 /** Clears every mark of the checklist: each question gets a fresh list of unmarked copies. */

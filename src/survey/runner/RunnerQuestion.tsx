@@ -1,0 +1,120 @@
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { hasResponseBegun } from '@/kiosk/responseBegun';
+
+import { answerTypeInfo } from '@/store/answerTypes';
+import { CircleIconButton } from '../controls/CircleIconButton';
+import {
+  currentQuestion,
+  step,
+  type RunnerEffect,
+  type RunnerEvent,
+  type RunnerState,
+} from '../runnerMachine';
+import { AnswerArea } from './AnswerArea';
+import { answerAreas } from './answerAreas';
+import { hasOptionRow } from './optionRows';
+import { ProgressBar } from './ProgressBar';
+import { QuestionText } from './QuestionText';
+import { FORWARD_GAP } from './runnerLayout';
+import { useSettledAfterFrame } from './useSettledAfterFrame';
+
+type RunnerQuestionProps = {
+  opening: RunnerState;
+  /** Every event is a customer's input, for the idle reset. */
+  onActivity: () => void;
+  /** Once, when the customer has started on the response. */
+  onBegun: () => void;
+  onFinished: (effect: RunnerEffect) => void;
+  onQuestionLongPressed: () => void;
+};
+
+/**
+ * The runner's state and what shows it: the question, its answer and the progress. It owns the
+ * state below the screen's frame (keyboard avoiding and scroll views, dialogs), so that a tap
+ * redraws only what the question changes.
+ */
+export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestionProps) {
+  const { onActivity, onBegun, onFinished, opening } = props;
+  const [state, setState] = useState<RunnerState>(opening);
+  // A new opening is the next customer: their state replaces the last one's in this render.
+  const [startedFrom, setStartedFrom] = useState(opening);
+  if (startedFrom !== opening) {
+    setStartedFrom(opening);
+    setState(opening);
+  }
+  // Events are applied to the latest state at once, even before React renders it.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = opening;
+  }, [opening]);
+  const hasBegun = hasResponseBegun(state);
+  useEffect(() => {
+    if (hasBegun) onBegun();
+  }, [hasBegun, onBegun]);
+
+  const dispatch = useCallback(
+    (event: RunnerEvent) => {
+      onActivity();
+      const next = step(latest.current, event);
+      latest.current = next.state;
+      setState(next.state);
+      if (next.effect) onFinished(next.effect);
+    },
+    [onActivity, onFinished],
+  );
+  const forward = useCallback(() => dispatch({ type: 'forward' }), [dispatch]);
+
+  const question = currentQuestion(state);
+  const info = answerTypeInfo(question?.answer_type ?? '');
+  // The question the screen has caught up with: until it has, the row left behind stays hidden
+  // and the next question's row is not drawn yet, so a tap itself only swaps two rows.
+  const settledIndex = useSettledAfterFrame(state.currentIndex);
+
+  return (
+    <>
+      <QuestionText text={question?.text ?? ''} onLongPress={props.onQuestionLongPressed} />
+      {answerAreas(state, settledIndex).map(({ index, isShown }) => {
+        const shown = index === state.currentIndex;
+        const areaQuestion = state.questions[index];
+        if (!areaQuestion) return null;
+        return (
+          <View key={index} style={areaSlotStyle(areaQuestion, isShown)}>
+            <AnswerArea
+              info={shown ? info : answerTypeInfo(areaQuestion.answer_type)}
+              options={shown ? state.optionsData : areaQuestion.options}
+              inputValue={shown ? state.inputValue : ''}
+              date={shown ? state.date : state.openingDate}
+              isHidden={!isShown}
+              dispatch={dispatch}
+            />
+          </View>
+        );
+      })}
+      {info.hasForwardButton && (
+        <View style={styles.forwardRow}>
+          <CircleIconButton icon="arrow-forward" onPressed={forward} />
+        </View>
+      )}
+      <ProgressBar value={state.progressValue} />
+    </>
+  );
+});
+
+/**
+ * The shown answer takes the free height, so the progress bar stays at the foot of the screen
+ * on every question type; a hidden one takes no room.
+ */
+function areaSlotStyle(question: { answer_type: string }, isShown: boolean) {
+  if (!hasOptionRow(question)) return isShown ? styles.answerSlot : styles.hidden;
+  return isShown ? styles.rowSlot : styles.hiddenRowSlot;
+}
+
+const styles = StyleSheet.create({
+  forwardRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: FORWARD_GAP },
+  hidden: { display: 'none' },
+  rowSlot: { flexGrow: 1, flexShrink: 1 },
+  answerSlot: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
+  hiddenRowSlot: { flexGrow: 1, flexShrink: 1, display: 'none' },
+});
