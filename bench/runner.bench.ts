@@ -37,6 +37,7 @@ import { startRecording } from './trace';
  * RUNNER_BENCH_TRACE=1 also records, at 4x, a performance trace (main-thread time by event)
  * and a JavaScript profile (self time by function) of the taps, written to test-results/ and
  * summarised in the output; build with `expo export --no-minify` for readable names.
+ * RUNNER_BENCH_PART=submit times only the floor and Submit to the next customer.
  */
 const QUESTIONS = 50;
 const ROUNDS = 2;
@@ -204,6 +205,8 @@ const figureLine = (f: RunnerFigure) =>
 
 export async function runRunnerBench(): Promise<BenchResult & { figures: RunnerFigure[] }> {
   const isTracing = process.env.RUNNER_BENCH_TRACE === '1';
+  const isSubmitOnly = process.env.RUNNER_BENCH_PART === 'submit';
+  const benches = isSubmitOnly ? [] : TAPPED;
   const app = await startBenchApp();
   const figures: RunnerFigure[] = [];
   const traceLines: string[] = [];
@@ -217,7 +220,7 @@ export async function runRunnerBench(): Promise<BenchResult & { figures: RunnerF
     const floor = await openFloor(app.browser, app.floorUrl);
     closes.push(floor.close);
     const apps: (Tapper & { bench: BenchChecklist })[] = [];
-    for (const bench of [...TAPPED, WITH_FORM]) {
+    for (const bench of [...benches, WITH_FORM]) {
       const { context, page } = await freshPage(app.browser);
       closes.push(() => context.close());
       const cdp = await context.newCDPSession(page);
@@ -231,8 +234,8 @@ export async function runRunnerBench(): Promise<BenchResult & { figures: RunnerF
       await withProbe(page);
       apps.push({ page, cdp, bench });
     }
-    const tapped = apps.slice(0, TAPPED.length);
-    const formApp = apps[TAPPED.length]!;
+    const tapped = apps.slice(0, benches.length);
+    const formApp = apps[benches.length]!;
     const everyPage = [floor, ...apps];
 
     for (const rate of CPU_RATES) {
@@ -240,6 +243,7 @@ export async function runRunnerBench(): Promise<BenchResult & { figures: RunnerF
       const floorSamples: number[] = [];
       const appSamples = tapped.map(() => [] as number[]);
       for (let round = 0; round < ROUNDS; round++) {
+        if (isSubmitOnly) floorSamples.push(...(await tapFloor(floor, 2 * (QUESTIONS - 1))));
         for (const [i, t] of tapped.entries()) {
           floorSamples.push(...(await tapFloor(floor, QUESTIONS - 1)));
           const recording =

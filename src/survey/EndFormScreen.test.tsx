@@ -166,7 +166,7 @@ describe('end form', () => {
     ).toEqual(answers.map((pair, i) => [`QV${T0 + i * 1000}`, `Guest ${i + 1}`, pair]));
   });
 
-  test('a store failure shows its text twice, keeps the form, and Submit retries', async () => {
+  test('a store failure shows its text twice, brings the form back with its texts, and Submit retries', async () => {
     const { user } = await setup();
     await screen.findByPlaceholderText('Name');
     // A response stored under the same id makes the real insert refuse this one.
@@ -215,6 +215,35 @@ describe('end form', () => {
         questions: [{ question_id: '201', answer: 'Yes', answer_type: 'radio_yes_no' }],
       },
     ]);
+  });
+
+  test('hide_end_form "1": a refused store brings the form back once, waiting for Submit', async () => {
+    s = installNodeServices();
+    s.reachability.set(false);
+    s.now = () => T0;
+    // A response stored under the next one's id makes the automatic store fail.
+    const blocking = {
+      id: '2',
+      global_id: `QV${T0}`,
+      name: 'x',
+      email: '',
+      phone: '',
+      comment: '',
+    };
+    expect((await insertSyncChecklist({ ...blocking, questions: [] })).ok).toBe(true);
+    expect((await insertCheckList(oneQuestion('1'))).ok).toBe(true);
+    const user = await renderAtSurveyList();
+    await user.press(await screen.findByText('Hotel Lobby'));
+    await user.press(await screen.findByRole('radio', { name: 'Yes' }));
+
+    await screen.findByText(/UNIQUE constraint failed/);
+    await user.press(screen.getByText('OK'));
+    await user.press(screen.getByText('OK'));
+    expect(await screen.findByText('Submit')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(/UNIQUE constraint failed/)).toBeNull();
+    expect(s.alerts.banners).toEqual([]);
+    expect((await pending()).map((r) => r.name)).toEqual(['x']);
   });
 
   test('any other hide_end_form waits for Submit', async () => {

@@ -20,7 +20,13 @@ import { filledButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';
 
 import { FormTextArea, FormTextInput } from './formFields';
-import { EMPTY_FIELDS, isValid, resetObject, type ContactFields } from './submitResponse';
+import {
+  EMPTY_FIELDS,
+  isValid,
+  resetObject,
+  wasRefused,
+  type ContactFields,
+} from './submitResponse';
 import { fitContent } from './controls/fitContent';
 import { ProductLogo } from '@/ui/ProductLogo';
 import { BannerStrip } from '@/ui/BannerStrip';
@@ -34,10 +40,11 @@ export function EndFormScreen() {
   const route = useRoute<RouteProp<SurveyStackParams, 'EmployeeSurvey'>>();
   const { mainObject, object: newObj } = route.params;
   const [hideEndForm] = useState(() => newObj.hide_end_form);
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [contact, setContact] = useState('');
-  const [message, setMessage] = useState('');
+  // Empty for a new response; a response the store refused comes back with what was typed.
+  const [name, setName] = useState(mainObject.name);
+  const [email, setEmail] = useState(mainObject.email);
+  const [contact, setContact] = useState(mainObject.phone);
+  const [message, setMessage] = useState(mainObject.comment);
   const emailRef = useRef<TextInputInstance>(null);
   const contactRef = useRef<TextInputInstance>(null);
   const messageRef = useRef<TextInputInstance>(null);
@@ -64,11 +71,12 @@ export function EndFormScreen() {
   );
 
   useEffect(() => {
-    // Once only, even if effects run twice: a second store of this response would fail.
-    if (hideEndForm !== '1' || hasAutoSubmitted.current) return;
+    // Once only, even if effects run twice: a second store of this response would fail. A
+    // response the store refused waits for Submit.
+    if (hideEndForm !== '1' || hasAutoSubmitted.current || wasRefused(mainObject)) return;
     hasAutoSubmitted.current = true;
     submit(EMPTY_FIELDS);
-  }, [hideEndForm, submit]);
+  }, [hideEndForm, mainObject, submit]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);

@@ -14,10 +14,19 @@ import { services } from '@/services';
 import { BannerStrip } from '@/ui/BannerStrip';
 import { colors } from '@/ui/theme';
 
-import { createRunner, type RunnerEffect } from './runnerMachine';
+import type { Checklist } from '@/store/records';
+import { createRunner, type RunnerEffect, type RunnerState } from './runnerMachine';
 import { RunnerQuestion } from './runner/RunnerQuestion';
 import { PADDING_VERTICAL } from './runner/runnerLayout';
-import { resetObject } from './submitResponse';
+import { resetObject, submissionInFlight, type Submission } from './submitResponse';
+
+type Opening = {
+  object: Checklist;
+  customer: number;
+  state: RunnerState;
+  /** The last customer's response, when its store had not answered as this runner started. */
+  submission?: Submission;
+};
 
 /** One question at a time, full screen in landscape; the rules live in runnerMachine. */
 export function SurveyDetailsScreen() {
@@ -28,7 +37,7 @@ export function SurveyDetailsScreen() {
   const route = useRoute<RouteProp<SurveyStackParams, 'SurveyDetails'>>();
   const { object, customer = 0 } = route.params;
   // Made as the screen opens (its time names the response); RunnerQuestion holds it from then on.
-  const [opening, setOpening] = useState(() => ({
+  const [opening, setOpening] = useState<Opening>(() => ({
     object,
     customer,
     state: createRunner(object, services().now()),
@@ -39,10 +48,12 @@ export function SurveyDetailsScreen() {
   // first question, with nothing of the last one left.
   // Another checklist handed to a runner that stayed is a new start as well.
   if (opening.customer !== customer || opening.object !== object) {
-    setOpening({ object, customer, state: createRunner(object, services().now()) });
+    const state = createRunner(object, services().now());
+    setOpening({ object, customer, state, submission: submissionInFlight() });
     setHasBegun(false);
     setExitDialogOpen(false);
   }
+  const { submission } = opening;
   const idle = useIdleReset({
     hasBegun,
     isActive: useIsFocused(),
@@ -63,6 +74,21 @@ export function SurveyDetailsScreen() {
     void rememberRunningSurvey(object.id);
   }, [object.id]);
 
+  // The last customer's response is still being stored: if the store refuses it, its form comes
+  // back over this runner, whose customer is let in only once it is stored.
+  useEffect(() => {
+    if (!submission) return undefined;
+    let isOpen = true;
+    void submission.outcome.then((outcome) => {
+      if (isOpen && outcome === 'store-failed') {
+        moves.toEndForm(navigation, submission.response, submission.checklist);
+      }
+    });
+    return () => {
+      isOpen = false;
+    };
+  }, [submission, navigation]);
+
   useEffect(() => {
     // Inside the survey loop the back button does nothing.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -80,11 +106,12 @@ export function SurveyDetailsScreen() {
   }, [navigation]);
   // With a staff PIN set, the hidden way out asks for it first.
   const onQuestionLongPressed = useCallback(() => {
+    if (submission && !submission.isSettled) return;
     void hasStaffPin().then((isGuarded) => {
       if (isGuarded) setExitDialogOpen(true);
       else leave();
     });
-  }, [leave]);
+  }, [leave, submission]);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR} {...idle.touchCapture}>
@@ -92,6 +119,7 @@ export function SurveyDetailsScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <RunnerQuestion
           opening={opening.state}
+          inputAfter={submission}
           onActivity={onActivity}
           onBegun={onBegun}
           onFinished={onFinished}

@@ -5,7 +5,15 @@ import { CommonData } from '@/session/CommonData';
 import { deleteSyncData, getAllDataForSyncing, insertSyncChecklist } from '@/store/ChecklistStore';
 import type { Checklist, ResponseRecord } from '@/store/records';
 
-import { checkContact, isValid, resetObject, type ContactFields } from './submitResponse';
+import {
+  checkContact,
+  isValid,
+  resetObject,
+  submissionInFlight,
+  wasRefused,
+  type ContactFields,
+  type Submission,
+} from './submitResponse';
 
 let crm: TestCrm;
 let s: NodeServices;
@@ -184,13 +192,15 @@ describe('submit', () => {
     },
   );
 
-  test('a store failure shows its text twice and changes nothing; a retry then stores', async () => {
+  test('a store failure shows its text twice and marks the response for its form to come back; a retry then stores', async () => {
     s.reachability.set(false);
     const checklist = markedChecklist();
     const response = runnerResponse();
     // A response already stored under the same id makes the real insert fail.
     expect((await insertSyncChecklist({ ...response, questions: [] })).ok).toBe(true);
-    const restart = jest.fn();
+    // The next runner is drawn while the store works, and learns from the submission in flight.
+    const inFlight: (Submission | undefined)[] = [];
+    const restart = jest.fn(() => inFlight.push(submissionInFlight()));
 
     expect(await isValid(response, checklist, fields({ name: 'Ana' }), restart)).toBe(
       'store-failed',
@@ -199,15 +209,22 @@ describe('submit', () => {
     expect(s.alerts.messages[0]).toMatch(/UNIQUE|constraint/i);
     expect(s.alerts.messages[1]).toBe(s.alerts.messages[0]);
     expect(s.alerts.banners).toEqual([]);
-    expect(restart).not.toHaveBeenCalled();
-    expect(marks(checklist)[0]).toEqual([true, false]);
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(inFlight[0]).toMatchObject({ response, checklist, isSettled: true });
+    expect(await inFlight[0]?.outcome).toBe('store-failed');
+    expect(submissionInFlight()).toBeUndefined();
+    expect(wasRefused(response)).toBe(true);
+    expect(response.name).toBe('Ana');
 
     expect((await deleteSyncData([response.global_id])).ok).toBe(true);
     expect(await isValid(response, checklist, fields({ name: 'Ana B' }), restart)).toBe('stored');
     expect((await stored()).map((r) => [r.global_id, r.name, r.questions.length])).toEqual([
       [response.global_id, 'Ana B', 2],
     ]);
-    expect(restart).toHaveBeenCalledWith(checklist);
+    expect(restart).toHaveBeenCalledTimes(2);
+    expect(s.alerts.banners).toEqual([
+      { type: 'success', title: 'Success', message: 'Feedback submitted successfully' },
+    ]);
   });
 });
 

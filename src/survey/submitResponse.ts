@@ -66,10 +66,37 @@ export async function submitResponse(
 }
 
 /**
- * `isValid` is the end form's Submit: it checks the texts and submits the response; once it is
- * stored, it clears the checklist's marks, hands the checklist to `restart` for the next
- * customer and, once that is drawn, starts a background sync when online. A refused e-mail
- * or a failed store changes nothing else, so Submit can simply be pressed again.
+ * A response handed to the store, with the checklist it answers. The next customer's runner is
+ * drawn while it is stored: it holds that customer's input until `isSettled`, and brings the
+ * form back when the store refuses the response.
+ */
+export type Submission = {
+  response: ResponseRecord;
+  checklist: Checklist;
+  outcome: Promise<'stored' | 'store-failed'>;
+  isSettled: boolean;
+};
+
+let inFlight: Submission | undefined;
+const refused = new WeakSet<ResponseRecord>();
+
+/** The submission whose store has not answered yet, if any. */
+export function submissionInFlight(): Submission | undefined {
+  return inFlight;
+}
+
+/** The store refused this response once: its form came back for Submit to be pressed again. */
+export function wasRefused(response: ResponseRecord): boolean {
+  return refused.has(response);
+}
+
+/**
+ * `isValid` is the end form's Submit: it checks the texts and submits the response. The store
+ * starts first; while it works, the checklist's marks are cleared and `restart` draws the next
+ * customer's first question (that runner takes their input once the response is stored). Once
+ * stored, the success banner shows and, a frame later, a background sync starts when online.
+ * A refused e-mail changes nothing; a failed store shows its text and the runner brings the
+ * form back with the response, so Submit can simply be pressed again.
  */
 export async function isValid(
   response: ResponseRecord,
@@ -86,12 +113,21 @@ export async function isValid(
     );
     return checked.problem;
   }
-  const outcome = await submitResponse(response, checked.contact);
-  if (outcome !== 'stored') return outcome;
+  const submission: Submission = {
+    response,
+    checklist,
+    outcome: submitResponse(response, checked.contact),
+    isSettled: false,
+  };
+  inFlight = submission;
   resetObject(checklist);
   restart(checklist);
+  const outcome = await submission.outcome;
+  submission.isSettled = true;
+  if (inFlight === submission) inFlight = undefined;
+  if (outcome === 'store-failed') refused.add(response);
   // The next customer's first question is drawn first; the upload starts a frame later.
-  afterNextFrame(() => void autoSync());
+  else afterNextFrame(() => void autoSync());
   return outcome;
 }
 

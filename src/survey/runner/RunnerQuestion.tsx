@@ -12,6 +12,7 @@ import {
   type RunnerEvent,
   type RunnerState,
 } from '../runnerMachine';
+import type { Submission } from '../submitResponse';
 import { AnswerArea } from './AnswerArea';
 import { answerAreas } from './answerAreas';
 import { hasOptionRow } from './optionRows';
@@ -22,6 +23,8 @@ import { useSettledAfterFrame } from './useSettledAfterFrame';
 
 type RunnerQuestionProps = {
   opening: RunnerState;
+  /** The last customer's response being stored: input waits for it, and is dropped if it fails. */
+  inputAfter?: Submission;
   /** Every event is a customer's input, for the idle reset. */
   onActivity: () => void;
   /** Once, when the customer has started on the response. */
@@ -36,7 +39,7 @@ type RunnerQuestionProps = {
  * redraws only what the question changes.
  */
 export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestionProps) {
-  const { onActivity, onBegun, onFinished, opening } = props;
+  const { inputAfter, onActivity, onBegun, onFinished, opening } = props;
   const [state, setState] = useState<RunnerState>(opening);
   // A new opening is the next customer: their state replaces the last one's in this render.
   const [startedFrom, setStartedFrom] = useState(opening);
@@ -46,17 +49,25 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
   }
   // Events are applied to the latest state at once, even before React renders it.
   const latest = useRef(state);
+  const held = useRef(inputAfter);
   useLayoutEffect(() => {
     latest.current = opening;
-  }, [opening]);
+    held.current = inputAfter;
+  }, [opening, inputAfter]);
   const hasBegun = hasResponseBegun(state);
   useEffect(() => {
     if (hasBegun) onBegun();
   }, [hasBegun, onBegun]);
 
   const dispatch = useCallback(
-    (event: RunnerEvent) => {
+    function dispatch(event: RunnerEvent) {
       onActivity();
+      const waiting = held.current;
+      if (waiting && !waiting.isSettled) {
+        // A failed store brings the last form back over this runner; its input then goes.
+        void waiting.outcome.then((outcome) => outcome === 'stored' && dispatch(event));
+        return;
+      }
       const next = step(latest.current, event);
       latest.current = next.state;
       setState(next.state);
