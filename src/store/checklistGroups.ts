@@ -1,7 +1,13 @@
 import type { SqlDatabase, SqlExecutor } from '@/platform/sql';
 import { fail, ok, type Result } from '@/result';
 
-import { checklistRows, insertChecklistRows, joinRows, type Placed } from './checklistRows';
+import {
+  checklistRows,
+  insertChecklistRows,
+  joinRows,
+  type ChecklistRows,
+  type Placed,
+} from './checklistRows';
 import { restoreSecureDelete } from './checklistTables';
 import { forgetDownload } from './downloadDigests';
 import { CHECKLIST_TABLE_NAMES, STAGED, STAGED_TABLES, type ChecklistTableName } from './schema';
@@ -27,8 +33,30 @@ export async function underSavepoint(tx: SqlExecutor, work: (tx: SqlExecutor) =>
   }
 }
 
+/**
+ * The staged tables made anew and filled group by group, each group in a transaction of its
+ * own; undefined when `shouldStop`, asked before each group, said so.
+ */
+export async function stageAll(
+  db: SqlDatabase,
+  placed: readonly Placed[],
+  shouldStop: () => boolean,
+): Promise<Result<unknown>[] | undefined> {
+  await db.transaction(async (tx) => {
+    await dropStaged(tx);
+    for (const table of STAGED_TABLES) await tx.exec(table.sql);
+  });
+  const stored: Result<unknown>[] = [];
+  for (let start = 0; start < placed.length; start += CHECKLISTS_PER_TRANSACTION) {
+    if (shouldStop()) return undefined;
+    const group = placed.slice(start, start + CHECKLISTS_PER_TRANSACTION);
+    stored.push(...(await stageGroup(db, group)));
+  }
+  return stored;
+}
+
 /** One group into the staged tables, in a transaction of its own. */
-export function stageGroup(db: SqlDatabase, group: readonly Placed[]): Promise<Result<unknown>[]> {
+function stageGroup(db: SqlDatabase, group: readonly Placed[]): Promise<Result<unknown>[]> {
   return insertGroup(group, (work) => db.transaction(work), STAGED);
 }
 
@@ -54,21 +82,31 @@ export async function insertGroup(
     await write((tx) => insertChecklistRows(tx, joinRows(rows), into));
     return prepared.map((p, i) => (p.ok ? ok(group[i]?.checklist) : p));
   } catch {
-    const results: Result<unknown>[] = [];
-    for (const [i, p] of prepared.entries()) {
-      if (!p.ok) {
-        results.push(p);
-        continue;
-      }
-      try {
-        await write((tx) => insertChecklistRows(tx, p.value, into));
-        results.push(ok(group[i]?.checklist));
-      } catch (error) {
-        results.push(fail(storedNamesIn(error)));
-      }
-    }
-    return results;
+    return await insertOneByOne(group, prepared, write, into);
   }
+}
+
+/** After a group failed: each of its checklists in a write of its own. */
+async function insertOneByOne(
+  group: readonly Placed[],
+  prepared: readonly Result<ChecklistRows>[],
+  write: Writer,
+  into: Readonly<Record<ChecklistTableName, string>>,
+): Promise<Result<unknown>[]> {
+  const results: Result<unknown>[] = [];
+  for (const [i, p] of prepared.entries()) {
+    if (!p.ok) {
+      results.push(p);
+      continue;
+    }
+    try {
+      await write((tx) => insertChecklistRows(tx, p.value, into));
+      results.push(ok(group[i]?.checklist));
+    } catch (error) {
+      results.push(fail(storedNamesIn(error)));
+    }
+  }
+  return results;
 }
 
 function storedNamesIn(error: unknown): unknown {

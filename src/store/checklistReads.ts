@@ -68,7 +68,15 @@ async function readChecklists(tx: SqlExecutor): Promise<Checklist[]> {
     `SELECT ${columnsOf(OPTIONS_SCHEMA)} FROM ${OPTIONS_SCHEMA}
       ORDER BY checklist_id, question_position, position`,
   );
+  return assembled(checklistRows, questionRows, optionRows);
+}
 
+/** Each question into its checklist and each option into its question, in the rows' order. */
+function assembled(
+  checklistRows: readonly ChecklistRow[],
+  questionRows: readonly QuestionRow[],
+  optionRows: readonly OptionRow[],
+): Checklist[] {
   const questionsOf = new Map<string, Map<number, Question>>();
   const checklists = checklistRows.map((row): Checklist => {
     const checklist: Checklist = {

@@ -8,7 +8,7 @@ import {
   CHECKLISTS_PER_TRANSACTION,
   dropStaged,
   insertGroup,
-  stageGroup,
+  stageAll,
   swapStaged,
   underSavepoint,
 } from './checklistGroups';
@@ -20,13 +20,7 @@ import {
   readChecklistDigests,
   storedDigest,
 } from './downloadDigests';
-import {
-  CHECKLIST_DIGESTS,
-  CHECKLIST_SCHEMA,
-  OPTIONS_SCHEMA,
-  QUESTIONS_SCHEMA,
-  STAGED_TABLES,
-} from './schema';
+import { CHECKLIST_DIGESTS, CHECKLIST_SCHEMA, OPTIONS_SCHEMA, QUESTIONS_SCHEMA } from './schema';
 import { checkpoint, countRows, withStore } from './storeAccess';
 
 /** What a replacement did. */
@@ -171,16 +165,8 @@ async function replaceAll(
   if (!(await isOwnChecklistLayout(db))) {
     return await replaceInPlace(db, entries, placed, digest, shouldStop);
   }
-  await db.transaction(async (tx) => {
-    await dropStaged(tx);
-    for (const table of STAGED_TABLES) await tx.exec(table.sql);
-  });
-  const stored: Result<unknown>[] = [];
-  for (let start = 0; start < placed.length; start += CHECKLISTS_PER_TRANSACTION) {
-    if (shouldStop()) return await discardStaged(db);
-    const group = placed.slice(start, start + CHECKLISTS_PER_TRANSACTION);
-    stored.push(...(await stageGroup(db, group)));
-  }
+  const stored = await stageAll(db, placed, shouldStop);
+  if (stored === undefined) return await discardStaged(db);
   const results = resultsOf(entries, stored);
   const isSwapped = await db.transaction(async (tx) => {
     // Asked inside the transaction: a sign-out's purge queued behind it finds the new set.
@@ -211,19 +197,9 @@ async function replaceChanged(
     if (shouldStop()) return { kind: 'stopped' };
     const known = await readChecklistDigests(tx);
     if ((await countRows(tx, CHECKLIST_SCHEMA)) !== known.size) return undefined;
-    const gone = [...known.keys()].filter((position) => position > entries.length);
-    const placed: Placed[] = [];
-    for (const [i, entry] of entries.entries()) {
-      const position = i + 1;
-      if (entry.kind === 'kept') {
-        if (known.get(position) !== entry.digest) return undefined;
-        continue;
-      }
-      if (known.has(position)) gone.push(position);
-      if (entry.kind === 'new') {
-        placed.push({ position, checklist: entry.checklist, digest: entry.digest });
-      }
-    }
+    const changed = changedPlaces(entries, known);
+    if (changed === undefined) return undefined;
+    const { gone, placed } = changed;
     if (Math.max(gone.length, placed.length) > CHECKLISTS_PER_TRANSACTION) return undefined;
     if (await isAnyIdKept(tx, placed, gone)) return undefined;
     await removePlaces(tx, gone);
@@ -234,6 +210,30 @@ async function replaceChanged(
   });
   if (outcome?.kind === 'replaced') await checkpoint(db);
   return outcome;
+}
+
+/**
+ * The places whose checklist goes and the checklists to store at theirs; undefined when a kept
+ * place no longer holds the element `prepare` was told of.
+ */
+function changedPlaces(
+  entries: readonly DownloadEntry[],
+  known: ReadonlyMap<number, string>,
+): { gone: number[]; placed: Placed[] } | undefined {
+  const gone = [...known.keys()].filter((position) => position > entries.length);
+  const placed: Placed[] = [];
+  for (const [i, entry] of entries.entries()) {
+    const position = i + 1;
+    if (entry.kind === 'kept') {
+      if (known.get(position) !== entry.digest) return undefined;
+      continue;
+    }
+    if (known.has(position)) gone.push(position);
+    if (entry.kind === 'new') {
+      placed.push({ position, checklist: entry.checklist, digest: entry.digest });
+    }
+  }
+  return { gone, placed };
 }
 
 /** Whether a checklist to store has the id of one that stays. */
