@@ -24,6 +24,8 @@ export {
   SYNC_CHECKLIST,
 } from './schema';
 
+// The rest of the app reaches the store here; the download's replacement, the checklist reads
+// and the responses live in modules of their own beside it.
 export { CHECKLISTS_PER_TRANSACTION } from './checklistGroups';
 export { getAllCheckLists, getOptionTextsOf } from './checklistReads';
 export {
