@@ -32,10 +32,13 @@ export const TABLES = [
 
 let current: NodeServices | undefined;
 
-/** Installs fresh services before each test of the calling file and removes its store after. */
-export function freshStoreForEachTest(): void {
+/**
+ * Installs fresh services before each test of the calling file (handed to `use`) and removes
+ * its store after.
+ */
+export function freshStoreForEachTest(use: (services: NodeServices) => void): void {
   beforeEach(() => {
-    installStoreServices();
+    use(installStoreServices());
   });
   afterEach(async () => {
     const s = storeServices();
@@ -52,7 +55,7 @@ export function installStoreServices(options?: NodeServicesOptions): NodeService
 }
 
 /** The services of the test under way. */
-export function storeServices(): NodeServices {
+function storeServices(): NodeServices {
   if (current === undefined) throw new Error('no store: call freshStoreForEachTest()');
   return current;
 }

@@ -44,16 +44,14 @@ import {
   rowCounts,
   storedChecklists,
   storedResponses,
-  storeServices,
   tableNames,
   TABLES,
 } from '../../test/storeFixture';
 
 let s: NodeServices;
 
-freshStoreForEachTest();
-beforeEach(() => {
-  s = storeServices();
+freshStoreForEachTest((services) => {
+  s = services;
 });
 
 describe('a new database', () => {

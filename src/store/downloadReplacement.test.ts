@@ -34,14 +34,12 @@ import {
   response,
   storedChecklists,
   storedResponses,
-  storeServices,
 } from '../../test/storeFixture';
 
 let s: NodeServices;
 
-freshStoreForEachTest();
-beforeEach(() => {
-  s = storeServices();
+freshStoreForEachTest((services) => {
+  s = services;
 });
 
 describe('replacing the checklists with a download', () => {

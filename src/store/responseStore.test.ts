@@ -18,14 +18,12 @@ import {
   response,
   rowCounts,
   storedResponses,
-  storeServices,
 } from '../../test/storeFixture';
 
 let s: NodeServices;
 
-freshStoreForEachTest();
-beforeEach(() => {
-  s = storeServices();
+freshStoreForEachTest((services) => {
+  s = services;
 });
 
 describe('pending responses', () => {
