@@ -201,7 +201,10 @@ describe('survey runner', () => {
     await user.press(screen.getByRole('radio', { name: 'No' }));
     expect(await screen.findByText('Services used?')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'A' })).not.toBeChecked();
-    expect(screen.queryAllByRole('radio', { includeHiddenElements: true })).toEqual([]);
+    // The row left behind goes in the frame after the one that shows the new question.
+    await waitFor(() =>
+      expect(screen.queryAllByRole('radio', { includeHiddenElements: true })).toHaveLength(0),
+    );
     // A typed answer is only drawn for its own question.
     expect(screen.queryByPlaceholderText('Type here', { includeHiddenElements: true })).toBeNull();
   });
