@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { hasResponseBegun } from '@/kiosk/responseBegun';
 
@@ -86,23 +86,29 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
   return (
     <>
       <QuestionText text={question?.text ?? ''} onLongPress={props.onQuestionLongPressed} />
-      {answerAreas(state, settledIndex).map(({ index, isShown }) => {
-        const shown = index === state.currentIndex;
-        const areaQuestion = state.questions[index];
-        if (!areaQuestion) return null;
-        return (
-          <View key={index} style={areaSlotStyle(areaQuestion, isShown)}>
-            <AnswerArea
-              info={shown ? info : answerTypeInfo(areaQuestion.answer_type)}
-              options={shown ? state.optionsData : areaQuestion.options}
-              inputValue={shown ? state.inputValue : ''}
-              date={shown ? state.date : state.openingDate}
-              isHidden={!isShown}
-              dispatch={dispatch}
-            />
-          </View>
-        );
-      })}
+      <AnswerSlots
+        areas={answerAreas(state, settledIndex)}
+        questions={state.questions}
+        isRowShown={hasOptionRow(question)}
+      >
+        {(index, isShown) => {
+          const shown = index === state.currentIndex;
+          const areaQuestion = state.questions[index];
+          if (!areaQuestion) return null;
+          return (
+            <View key={index} style={areaSlotStyle(areaQuestion, isShown)}>
+              <AnswerArea
+                info={shown ? info : answerTypeInfo(areaQuestion.answer_type)}
+                options={shown ? state.optionsData : areaQuestion.options}
+                inputValue={shown ? state.inputValue : ''}
+                date={shown ? state.date : state.openingDate}
+                isHidden={!isShown}
+                dispatch={dispatch}
+              />
+            </View>
+          );
+        }}
+      </AnswerSlots>
       {info.hasForwardButton && (
         <View style={styles.forwardRow}>
           <CircleIconButton icon="arrow-forward" onPressed={forward} />
@@ -114,11 +120,43 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
 });
 
 /**
+ * In the browser the option rows share one box, one grid cell for all: the hidden ones are
+ * laid out at the shown one's size but not drawn (`visibility: hidden` also keeps them from
+ * screen readers, the keyboard and the pointer). A tap from one row to the next then only
+ * swaps which is drawn, with nothing to lay out again; a row that was not displayed would need
+ * its styles and layout worked out in that frame. Devices hide the rows with `display: none`.
+ */
+const STACKS_ROWS = Platform.OS === 'web';
+
+type AnswerSlotsProps = {
+  areas: { index: number; isShown: boolean }[];
+  questions: readonly { answer_type: string }[];
+  isRowShown: boolean;
+  children: (index: number, isShown: boolean) => React.ReactNode;
+};
+
+function AnswerSlots({ areas, questions, isRowShown, children }: AnswerSlotsProps) {
+  const slot = ({ index, isShown }: { index: number; isShown: boolean }) =>
+    children(index, isShown);
+  if (!STACKS_ROWS) return <>{areas.map(slot)}</>;
+  const isRow = ({ index }: { index: number }) => hasOptionRow(questions[index]);
+  return (
+    <>
+      <View style={isRowShown ? styles.rowStack : styles.hidden}>
+        {areas.filter(isRow).map(slot)}
+      </View>
+      {areas.filter((area) => !isRow(area)).map(slot)}
+    </>
+  );
+}
+
+/**
  * The shown answer takes the free height, so the progress bar stays at the foot of the screen
  * on every question type; a hidden one takes no room.
  */
 function areaSlotStyle(question: { answer_type: string }, isShown: boolean) {
   if (!hasOptionRow(question)) return isShown ? styles.answerSlot : styles.hidden;
+  if (STACKS_ROWS) return isShown ? styles.stackedRow : styles.stackedHiddenRow;
   return isShown ? styles.rowSlot : styles.hiddenRowSlot;
 }
 
@@ -128,4 +166,14 @@ const styles = StyleSheet.create({
   rowSlot: { flexGrow: 1, flexShrink: 1 },
   answerSlot: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
   hiddenRowSlot: { flexGrow: 1, flexShrink: 1, display: 'none' },
+  // React Native's types know neither grids nor visibility; react-native-web hands them on.
+  rowStack: {
+    flexGrow: 1,
+    flexShrink: 1,
+    display: 'grid',
+    gridTemplateRows: 'minmax(0, 1fr)',
+    gridTemplateColumns: 'minmax(0, 1fr)',
+  } as unknown as ViewStyle,
+  stackedRow: { gridRowStart: 1, gridColumnStart: 1 } as ViewStyle,
+  stackedHiddenRow: { gridRowStart: 1, gridColumnStart: 1, visibility: 'hidden' } as ViewStyle,
 });
