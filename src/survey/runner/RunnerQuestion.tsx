@@ -120,11 +120,12 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
 });
 
 /**
- * In the browser the option rows share one box, one grid cell for all: the hidden ones are
- * laid out at the shown one's size but not drawn (`visibility: hidden` also keeps them from
- * screen readers, the keyboard and the pointer). A tap from one row to the next then only
- * swaps which is drawn, with nothing to lay out again; a row that was not displayed would need
- * its styles and layout worked out in that frame. Devices hide the rows with `display: none`.
+ * In the browser the option rows share one box: the hidden ones lie over the shown one, laid
+ * out at its size but not drawn (`visibility: hidden` also keeps them from screen readers, the
+ * keyboard and the pointer), and add nothing to the box's height. A tap from one row to the
+ * next then swaps which is drawn and which lies over it, both already styled and laid out at
+ * that size; a row that was not displayed would need its styles and layout worked out in the
+ * tap's frame. Devices hide the rows with `display: none`.
  */
 const STACKS_ROWS = Platform.OS === 'web';
 
@@ -156,8 +157,8 @@ function AnswerSlots({ areas, questions, isRowShown, children }: AnswerSlotsProp
  */
 function areaSlotStyle(question: { answer_type: string }, isShown: boolean) {
   if (!hasOptionRow(question)) return isShown ? styles.answerSlot : styles.hidden;
-  if (STACKS_ROWS) return isShown ? styles.stackedRow : styles.stackedHiddenRow;
-  return isShown ? styles.rowSlot : styles.hiddenRowSlot;
+  if (isShown) return styles.rowSlot;
+  return STACKS_ROWS ? styles.stackedHiddenRow : styles.hiddenRowSlot;
 }
 
 const styles = StyleSheet.create({
@@ -166,14 +167,14 @@ const styles = StyleSheet.create({
   rowSlot: { flexGrow: 1, flexShrink: 1 },
   answerSlot: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
   hiddenRowSlot: { flexGrow: 1, flexShrink: 1, display: 'none' },
-  // React Native's types know neither grids nor visibility; react-native-web hands them on.
-  rowStack: {
-    flexGrow: 1,
-    flexShrink: 1,
-    display: 'grid',
-    gridTemplateRows: 'minmax(0, 1fr)',
-    gridTemplateColumns: 'minmax(0, 1fr)',
-  } as unknown as ViewStyle,
-  stackedRow: { gridRowStart: 1, gridColumnStart: 1 } as ViewStyle,
-  stackedHiddenRow: { gridRowStart: 1, gridColumnStart: 1, visibility: 'hidden' } as ViewStyle,
+  rowStack: { flexGrow: 1, flexShrink: 1 },
+  // React Native's types know no visibility; react-native-web hands it on to the page.
+  stackedHiddenRow: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    visibility: 'hidden',
+  } as ViewStyle,
 });
