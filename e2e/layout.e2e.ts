@@ -118,7 +118,9 @@ async function assertAllInView(locator: Locator, what: string, count: number): P
 const options = (page: Page) => page.locator('[role="radio"]:visible, [role="checkbox"]:visible');
 
 async function assertNoCue(page: Page, what: string): Promise<void> {
-  assert.equal(await page.getByTestId(/^option-row-cue/).count(), 0, `${what}: no overflow cue`);
+  // A row drawn ahead out of sight may have a cue of its own; only the shown row's count.
+  const cues = page.getByTestId(/^option-row-cue/).filter({ visible: true });
+  assert.equal(await cues.count(), 0, `${what}: no overflow cue`);
 }
 
 async function settle(page: Page): Promise<void> {

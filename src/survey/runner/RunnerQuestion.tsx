@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { hasResponseBegun } from '@/kiosk/responseBegun';
 
@@ -86,23 +86,29 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
   return (
     <>
       <QuestionText text={question?.text ?? ''} onLongPress={props.onQuestionLongPressed} />
-      {answerAreas(state, settledIndex).map(({ index, isShown }) => {
-        const shown = index === state.currentIndex;
-        const areaQuestion = state.questions[index];
-        if (!areaQuestion) return null;
-        return (
-          <View key={index} style={areaSlotStyle(areaQuestion, isShown)}>
-            <AnswerArea
-              info={shown ? info : answerTypeInfo(areaQuestion.answer_type)}
-              options={shown ? state.optionsData : areaQuestion.options}
-              inputValue={shown ? state.inputValue : ''}
-              date={shown ? state.date : state.openingDate}
-              isHidden={!isShown}
-              dispatch={dispatch}
-            />
-          </View>
-        );
-      })}
+      <AnswerSlots
+        areas={answerAreas(state, settledIndex)}
+        questions={state.questions}
+        isRowShown={hasOptionRow(question)}
+      >
+        {(index, isShown) => {
+          const shown = index === state.currentIndex;
+          const areaQuestion = state.questions[index];
+          if (!areaQuestion) return null;
+          return (
+            <View key={index} style={areaSlotStyle(areaQuestion, isShown)}>
+              <AnswerArea
+                info={shown ? info : answerTypeInfo(areaQuestion.answer_type)}
+                options={shown ? state.optionsData : areaQuestion.options}
+                inputValue={shown ? state.inputValue : ''}
+                date={shown ? state.date : state.openingDate}
+                isHidden={!isShown}
+                dispatch={dispatch}
+              />
+            </View>
+          );
+        }}
+      </AnswerSlots>
       {info.hasForwardButton && (
         <View style={styles.forwardRow}>
           <CircleIconButton icon="arrow-forward" onPressed={forward} />
@@ -114,12 +120,45 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
 });
 
 /**
+ * In the browser the option rows share one box: the hidden ones lie over the shown one, laid
+ * out at its size but not drawn (`visibility: hidden` also keeps them from screen readers, the
+ * keyboard and the pointer), and add nothing to the box's height. A tap from one row to the
+ * next then swaps which is drawn and which lies over it, both already styled and laid out at
+ * that size; a row that was not displayed would need its styles and layout worked out in the
+ * tap's frame. Devices hide the rows with `display: none`.
+ */
+const STACKS_ROWS = Platform.OS === 'web';
+
+type AnswerSlotsProps = {
+  areas: { index: number; isShown: boolean }[];
+  questions: readonly { answer_type: string }[];
+  isRowShown: boolean;
+  children: (index: number, isShown: boolean) => React.ReactNode;
+};
+
+function AnswerSlots({ areas, questions, isRowShown, children }: AnswerSlotsProps) {
+  const slot = ({ index, isShown }: { index: number; isShown: boolean }) =>
+    children(index, isShown);
+  if (!STACKS_ROWS) return <>{areas.map(slot)}</>;
+  const isRow = ({ index }: { index: number }) => hasOptionRow(questions[index]);
+  return (
+    <>
+      <View style={isRowShown ? styles.rowStack : styles.hidden}>
+        {areas.filter(isRow).map(slot)}
+      </View>
+      {areas.filter((area) => !isRow(area)).map(slot)}
+    </>
+  );
+}
+
+/**
  * The shown answer takes the free height, so the progress bar stays at the foot of the screen
  * on every question type; a hidden one takes no room.
  */
 function areaSlotStyle(question: { answer_type: string }, isShown: boolean) {
   if (!hasOptionRow(question)) return isShown ? styles.answerSlot : styles.hidden;
-  return isShown ? styles.rowSlot : styles.hiddenRowSlot;
+  if (isShown) return styles.rowSlot;
+  return STACKS_ROWS ? styles.stackedHiddenRow : styles.hiddenRowSlot;
 }
 
 const styles = StyleSheet.create({
@@ -128,4 +167,14 @@ const styles = StyleSheet.create({
   rowSlot: { flexGrow: 1, flexShrink: 1 },
   answerSlot: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
   hiddenRowSlot: { flexGrow: 1, flexShrink: 1, display: 'none' },
+  rowStack: { flexGrow: 1, flexShrink: 1 },
+  // React Native's types know no visibility; react-native-web hands it on to the page.
+  stackedHiddenRow: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    visibility: 'hidden',
+  } as ViewStyle,
 });
