@@ -22,6 +22,7 @@ import {
 import { ChecklistCard } from './ChecklistCard';
 import { ITEM_LENGTH } from './cardSize';
 import { ListCell } from './ListCell';
+import { keepWheelToScrolling } from './listWheel';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
 
@@ -109,6 +110,7 @@ export function SurveyListScreen() {
       {header}
       {searchedList.length > 0 ? (
         <FlatList
+          ref={keepWheelToScrolling}
           data={searchedList}
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
