@@ -22,7 +22,6 @@ import {
 import { ChecklistCard } from './ChecklistCard';
 import { ITEM_LENGTH } from './cardSize';
 import { ListCell } from './ListCell';
-import { keepWheelToScrolling } from './listWheel';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
 
@@ -110,7 +109,6 @@ export function SurveyListScreen() {
       {header}
       {searchedList.length > 0 ? (
         <FlatList
-          ref={keepWheelToScrolling}
           data={searchedList}
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
