@@ -212,7 +212,7 @@ export async function runSurveyListBench(): Promise<BenchResult> {
     summary('Feedbacks tap to list shown', shown),
     summary('search key to its first card', keys),
     summary('frames while flung to the end', frames),
-    `  ${'frames missing a vsync (> 20 ms)'.padEnd(30)} ${String(frames.filter((d) => d > 20).length).padStart(4)}`,
+    `  ${'fling frames over 20 ms'.padEnd(30)} ${String(frames.filter((d) => d > 20).length).padStart(4)}`,
     `  ${ratioTargetLine(`list shown, p95`, percentile(shown, 95), floorP95, LIST_LIMIT)}`,
     `  ${ratioTargetLine(`search key, slowest`, Math.max(...keys), floorP95, KEY_LIMIT)}`,
     `  ${ratioTargetLine(`scroll frames, p95`, percentile(frames, 95), floorP95, SCROLL_LIMIT)}`,
