@@ -28,7 +28,7 @@ import { startRecording } from './trace';
  * - each search key (typed and erased) to the first card of its result on screen;
  * - the frames while the list is flung from top to bottom, their p95.
  *
- * LIST_BENCH_TRACE=1 also traces the search keys (see trace.ts).
+ * LIST_BENCH_TRACE=1 also traces the search keys and the fling (see trace.ts).
  */
 const CHECKLISTS = 500;
 const QUESTIONS = 10;
@@ -138,6 +138,7 @@ async function flingFrames(t: Tapper): Promise<number[]> {
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    performance.mark('bench-fling');
   });
   const distance = CHECKLISTS * 122;
   await t.cdp.send('Input.synthesizeScrollGesture', {
@@ -151,6 +152,7 @@ async function flingFrames(t: Tapper): Promise<number[]> {
   const deltas = await t.page.evaluate(() => {
     const w = window as unknown as FrameWindow;
     w.__frames.isOn = false;
+    performance.mark('bench-shown');
     // The first is the wait for the first frame, not a frame of the fling.
     return w.__frames.deltas.slice(1);
   });
@@ -190,7 +192,10 @@ export async function runSurveyListBench(): Promise<BenchResult> {
     keys = await searchKeys(t);
     if (recording) traceLines.push(...(await recording.stop('search keys')));
     floorSamples.push(...(await tapFloor(floor, FLOOR_TAPS)));
+    const flingRecording =
+      process.env.LIST_BENCH_TRACE === '1' ? await startRecording(cdp, 'bench-fling') : null;
     frames = await flingFrames(t);
+    if (flingRecording) traceLines.push(...(await flingRecording.stop('fling')));
     floorSamples.push(...(await tapFloor(floor, FLOOR_TAPS)));
     await setCpuRate([floor, t], 1);
   } finally {
@@ -207,6 +212,7 @@ export async function runSurveyListBench(): Promise<BenchResult> {
     summary('Feedbacks tap to list shown', shown),
     summary('search key to its first card', keys),
     summary('frames while flung to the end', frames),
+    `  ${'fling frames over 20 ms'.padEnd(30)} ${String(frames.filter((d) => d > 20).length).padStart(4)}`,
     `  ${ratioTargetLine(`list shown, p95`, percentile(shown, 95), floorP95, LIST_LIMIT)}`,
     `  ${ratioTargetLine(`search key, slowest`, Math.max(...keys), floorP95, KEY_LIMIT)}`,
     `  ${ratioTargetLine(`scroll frames, p95`, percentile(frames, 95), floorP95, SCROLL_LIMIT)}`,
