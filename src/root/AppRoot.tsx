@@ -12,7 +12,6 @@ import { createDeviceServices } from '@/platform/deviceServices';
 import { registerOfflineApp } from '@/platform/offlineApp';
 import { hasServices, services, setServices } from '@/services';
 import type { Checklist } from '@/store/records';
-import { registerSyncSignOut } from '@/sync/periodicSync';
 import { AlertBanner } from '@/ui/AlertBanner';
 import { DialogHost } from '@/ui/DialogHost';
 import { colors } from '@/ui/theme';
@@ -45,7 +44,6 @@ export default function AppRoot() {
   useEffect(() => {
     setDocumentLanguage(i18n.language);
     i18n.on('languageChanged', setDocumentLanguage);
-    registerSyncSignOut();
     startKioskLayer();
     let isDecided = false;
     // A new web build may take over only before a flow has opened.

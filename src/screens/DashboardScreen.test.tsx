@@ -10,16 +10,13 @@ import { CommonData } from '@/session/CommonData';
 import { insertCheckList, insertSyncChecklist } from '@/store/ChecklistStore';
 import { DialogHost } from '@/ui/DialogHost';
 
-import { PERIODIC_SYNC_MS, registerSyncSignOut } from '@/sync/periodicSync';
+import { PERIODIC_SYNC_MS } from '@/sync/periodicSync';
 import {
   fakeRepeatingTimersOnly,
   responseRecord,
   signedInTo,
   type SignedIn,
 } from '../../test/screenTesting';
-
-// The app's start adds the sync's stop to sign-out; so does this file.
-registerSyncSignOut();
 
 const GET = '/api/GetChecklist';
 const ADD = '/api/AddChecklist';

@@ -19,11 +19,8 @@ import { PROGRESS_TEXT } from '@/ui/ProgressDialog';
 
 import { startCrmServer, type CrmServer } from '../../crm/server';
 import { fetchTrusting, makeSelfSignedCert } from '../../test/tls';
-import { isPeriodicSyncRunning, registerSyncSignOut } from '@/sync/periodicSync';
+import { isPeriodicSyncRunning } from '@/sync/periodicSync';
 import { fetchBoth, responseRecord, signedInTo, type SignedIn } from '../../test/screenTesting';
-
-// The app's start adds the sync's stop to sign-out; so does this file.
-registerSyncSignOut();
 
 const GET = '/api/GetChecklist';
 const LOOKUP = '/foreman/checkifsubdomainexist';

@@ -14,22 +14,19 @@ export const PERIODIC_SYNC_MS = 300000;
  */
 const JOB = 'periodic-sync';
 
-/** Starts the five-minute synchronisation unless it already runs. The first run comes one period later. */
+/**
+ * Starts the five-minute synchronisation unless it already runs. The first run comes one period
+ * later. Whichever screen signs out (the dashboard's Logout, or an endpoint change in Settings),
+ * the sign-out stops it: the stop joins sign-out's steps here, once, as the timer starts.
+ */
 export function startPeriodicSync(): void {
+  onSignOut(stopAtSignOut);
   services().scheduler.startRepeating(JOB, PERIODIC_SYNC_MS, (isCurrent) => void tick(isCurrent));
 }
 
-/** Stops it; every sign-out does, once the app's start has added the stop to sign-out. */
+/** Stops it; every sign-out does. */
 export function stopPeriodicSync(): void {
   services().scheduler.stopRepeating(JOB);
-}
-
-/**
- * What sign-out ends of the sync: the periodic timer, whichever screen signs out (the
- * dashboard's Logout, or an endpoint change in Settings). The app's start adds it.
- */
-export function registerSyncSignOut(): void {
-  onSignOut(stopAtSignOut);
 }
 
 const stopAtSignOut = async (): Promise<void> => stopPeriodicSync();

@@ -5,15 +5,7 @@ import { saveSettingsEndpoint } from '@/signin/settingsEndpoint';
 
 import { createFakeScheduler } from '../../test/fakeScheduler';
 import { signedInSession, startCrmForFile, wireChecklist } from '../../test/syncFixture';
-import {
-  isPeriodicSyncRunning,
-  PERIODIC_SYNC_MS,
-  registerSyncSignOut,
-  startPeriodicSync,
-} from './periodicSync';
-
-// The app's start adds the sync's stop to sign-out; so does this file.
-registerSyncSignOut();
+import { isPeriodicSyncRunning, PERIODIC_SYNC_MS, startPeriodicSync } from './periodicSync';
 
 const GET = '/api/GetChecklist';
 
