@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChecklistCard as CardValue } from '@/store/checklistCards';
+import { CARD_SURFACE } from '@/ui/Card';
 import { Glyph } from '@/ui/Glyph';
 import { colors } from '@/ui/theme';
 
@@ -47,17 +48,11 @@ export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardPro
 const styles = StyleSheet.create({
   // The look of a Card, at a fixed height.
   card: {
+    ...CARD_SURFACE,
     height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
     padding: 16,
     justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
   },
   title: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.text, marginBottom: 6 },
   count: { fontSize: 15, lineHeight: 20, color: colors.grey, marginBottom: 6 },

@@ -10,15 +10,17 @@ export function Card({ style, children }: Props) {
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
+/** A card's surface, for a card that draws it on a view of its own (a press target, a list cell). */
+export const CARD_SURFACE = {
+  backgroundColor: colors.white,
+  borderRadius: 8,
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.12,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+} satisfies ViewStyle;
+
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  card: { flex: 1, ...CARD_SURFACE },
 });
