@@ -98,21 +98,21 @@ const marks = (checklist: Checklist) =>
 
 describe('checking the form', () => {
   test.each<[string, Partial<ContactFields>, ReturnType<typeof checkContact>]>([
-    ['all empty', {}, { ok: true, contact: { name: '', email: '', phone: '', comment: '' } }],
+    ['all empty', {}, { ok: true, value: { name: '', email: '', phone: '', comment: '' } }],
     [
       'texts as typed, the number not checked',
       { name: ' Ana ', email: 'ana@example.com', contact: 'call me', message: 'Hi\n' },
       {
         ok: true,
-        contact: { name: ' Ana ', email: 'ana@example.com', phone: 'call me', comment: 'Hi\n' },
+        value: { name: ' Ana ', email: 'ana@example.com', phone: 'call me', comment: 'Hi\n' },
       },
     ],
     [
       'a malformed e-mail',
       { name: 'Ana', email: 'ana@example' },
-      { ok: false, problem: 'invalid-email' },
+      { ok: false, error: new Error('invalid-email') },
     ],
-    ['an e-mail of blanks', { email: ' ' }, { ok: false, problem: 'invalid-email' }],
+    ['an e-mail of blanks', { email: ' ' }, { ok: false, error: new Error('invalid-email') }],
   ])('%s', (_name, typed, expected) => {
     expect(checkContact(fields(typed))).toEqual(expected);
   });

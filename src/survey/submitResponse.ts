@@ -1,7 +1,7 @@
 import { t } from '@/i18n/i18n';
 import { isOnline } from '@/online';
 import { afterNextFrame } from '@/platform/afterFrame';
-import { errorText } from '@/result';
+import { errorText, fail, ok, type Result } from '@/result';
 import { services } from '@/services';
 import { insertSyncChecklist } from '@/store/ChecklistStore';
 import type { Checklist, ResponseRecord } from '@/store/records';
@@ -20,25 +20,20 @@ export type SubmitOutcome = 'invalid-email' | 'stored' | 'store-failed';
 /** The response's contact fields, as the form's texts fill them. */
 export type Contact = Pick<ResponseRecord, 'name' | 'email' | 'phone' | 'comment'>;
 
-export type ContactCheck = { ok: true; contact: Contact } | { ok: false; problem: 'invalid-email' };
-
 /**
  * Whether the form's texts may be submitted, and what they put into the response: a non-empty
- * e-mail must pass the e-mail test; every text is taken exactly as typed.
+ * e-mail must pass the e-mail test (the one way to fail); every text is taken exactly as typed.
  */
-export function checkContact(fields: ContactFields): ContactCheck {
+export function checkContact(fields: ContactFields): Result<Contact> {
   if (fields.email !== '' && !isValidEmail(fields.email)) {
-    return { ok: false, problem: 'invalid-email' };
+    return fail(new Error('invalid-email'));
   }
-  return {
-    ok: true,
-    contact: {
-      name: fields.name,
-      email: fields.email,
-      phone: fields.contact,
-      comment: fields.message,
-    },
-  };
+  return ok({
+    name: fields.name,
+    email: fields.email,
+    phone: fields.contact,
+    comment: fields.message,
+  });
 }
 
 /**
@@ -111,12 +106,12 @@ export async function isValid(
       t('common:error'),
       t('endForm:emailRequired'),
     );
-    return checked.problem;
+    return 'invalid-email';
   }
   const submission: Submission = {
     response,
     checklist,
-    outcome: submitResponse(response, checked.contact),
+    outcome: submitResponse(response, checked.value),
     isSettled: false,
   };
   inFlight = submission;
