@@ -1,3 +1,5 @@
+import { parseJsonObject } from '@/jsonObject';
+
 /** Wrong PINs in a row that lock every PIN entry. */
 export const MAX_WRONG_TRIES = 5;
 /** The first lock; each further one lasts twice the one before, up to the longest. */
@@ -60,14 +62,9 @@ export function lockoutText(lockout: Lockout): string {
 
 /** Reads the stored form; anything else is undefined. */
 export function lockoutFrom(text: string): Lockout | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { wrongInRow, locks, lockedUntil } = parsed as Record<string, unknown>;
+  const parsed = parseJsonObject(text);
+  if (!parsed) return undefined;
+  const { wrongInRow, locks, lockedUntil } = parsed;
   const isCount = (value: unknown): value is number =>
     typeof value === 'number' && Number.isInteger(value) && value >= 0;
   if (!isCount(wrongInRow) || !isCount(locks)) return undefined;

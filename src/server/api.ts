@@ -1,3 +1,4 @@
+import { parseJsonObject } from '@/jsonObject';
 import { config } from '@/config';
 import type { HttpRequest, HttpResult } from '@/platform/http';
 import { fail, ok, type Result } from '@/result';
@@ -70,13 +71,8 @@ export type QrPayload = { url?: string; quick_access_token?: string };
 
 /** The scanned text, when it is a JSON object; other members are ignored. */
 export function readQrPayload(text: string): QrPayload | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const value = parseJsonObject(text);
+  if (!value) return undefined;
   const parsed = qrPayload.parse(value);
   const payload: QrPayload = {};
   if (parsed.url !== undefined) payload.url = parsed.url;

@@ -1,3 +1,5 @@
+import { parseJsonObject } from '@/jsonObject';
+
 /** What the dashboard shows of the signed-in user. */
 export type UserInfo = {
   firstname: string;
@@ -15,14 +17,8 @@ const EMPTY: UserInfo = { firstname: '', lastname: '', email: '', profileImage: 
  */
 export function readUserInfo(userText: string | undefined | null): UserInfo {
   if (!userText) return EMPTY;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(userText);
-  } catch {
-    return EMPTY;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return EMPTY;
-  const user = parsed as Record<string, unknown>;
+  const user = parseJsonObject(userText);
+  if (!user) return EMPTY;
   return {
     firstname: text(user.firstname),
     lastname: text(user.lastname),

@@ -1,3 +1,4 @@
+import { parseJsonObject } from '@/jsonObject';
 import type { RunReport, SyncOutcome } from '@/server/SyncManager';
 import { errorText } from '@/result';
 import { services } from '@/services';
@@ -38,14 +39,9 @@ export async function readLastSync(): Promise<LastSync | undefined> {
 }
 
 export function parseLastSync(text: string): LastSync | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { outcome, at } = value as { outcome?: unknown; at?: unknown };
+  const value = parseJsonObject(text);
+  if (!value) return undefined;
+  const { outcome, at } = value;
   if (outcome !== 'completed' && outcome !== 'failed') return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
   return { outcome, at };
