@@ -95,7 +95,9 @@ async function nodeDownloads(
   return times;
 }
 
-type Probe = { isSwapping: boolean; commitId: number; storedAt: number };
+/** One call to the database worker, as the page saw it: sent, and answered. */
+type Call = { type: string; source: string; sentAt: number; doneAt: number };
+type Probe = { isSwapping: boolean; commitId: number; storedAt: number; calls: Call[] };
 type ProbeWindow = { __download: Probe };
 
 /**
@@ -105,10 +107,16 @@ type ProbeWindow = { __download: Probe };
  */
 function installDownloadProbe(): void {
   const w = window as unknown as ProbeWindow & { Worker: typeof Worker };
-  const probe: Probe = { isSwapping: false, commitId: -1, storedAt: 0 };
+  const probe: Probe = { isSwapping: false, commitId: -1, storedAt: 0, calls: [] };
+  const sources = new Map<number, string>();
+  const open = new Map<number, Call>();
   w.__download = probe;
   performance.setResourceTimingBufferSize(100000);
-  type Message = { type?: string; id?: number; data?: { source?: string } };
+  type Message = {
+    type?: string;
+    id?: number;
+    data?: { source?: string; nativeStatementId?: number };
+  };
   const Original = w.Worker;
   w.Worker = class extends Original {
     constructor(url: string | URL, options?: WorkerOptions) {
@@ -118,6 +126,14 @@ function installDownloadProbe(): void {
         const m = message as Message;
         const p = w.__download;
         const source = m.data?.source ?? '';
+        const statement = m.data?.nativeStatementId;
+        if (m.type === 'prepare' && statement !== undefined) sources.set(statement, source);
+        if (m.id !== undefined) {
+          const named = source || (statement === undefined ? '' : (sources.get(statement) ?? ''));
+          const call = { type: m.type ?? '', source: named, sentAt: performance.now(), doneAt: 0 };
+          open.set(m.id, call);
+          p.calls.push(call);
+        }
         if (/^\s*INSERT INTO checklist_digest\b/.test(source)) {
           p.isSwapping = true;
         } else if (m.type === 'exec' && source === 'COMMIT' && p.isSwapping) {
@@ -128,6 +144,11 @@ function installDownloadProbe(): void {
       this.addEventListener('message', (event: MessageEvent) => {
         const p = w.__download;
         const id = (event.data as Message | undefined)?.id;
+        const call = id === undefined ? undefined : open.get(id);
+        if (call && id !== undefined) {
+          call.doneAt = performance.now();
+          open.delete(id);
+        }
         if (p.commitId >= 0 && id === p.commitId && p.storedAt === 0)
           p.storedAt = performance.now();
       });
@@ -135,10 +156,12 @@ function installDownloadProbe(): void {
   };
 }
 
-async function webDownload(page: Page): Promise<number> {
+type WebDownload = { ms: number; calls: Call[]; answeredAt: number; storedAt: number };
+
+async function webDownload(page: Page): Promise<WebDownload> {
   await page.evaluate(() => {
     const p = (window as unknown as ProbeWindow).__download;
-    Object.assign(p, { isSwapping: false, commitId: -1, storedAt: 0 });
+    Object.assign(p, { isSwapping: false, commitId: -1, storedAt: 0, calls: [] });
     performance.clearResourceTimings();
   });
   await page.getByLabel('Sync now').click();
@@ -157,7 +180,13 @@ async function webDownload(page: Page): Promise<number> {
       .filter((e) => e.name.includes('/api/GetChecklist'))
       .at(-1) as PerformanceResourceTiming | undefined;
     if (!answer) throw new Error('no GetChecklist answer seen');
-    return p.storedAt - answer.responseEnd;
+    const calls = p.calls.filter((c) => c.sentAt >= answer.responseEnd && c.sentAt <= p.storedAt);
+    return {
+      ms: p.storedAt - answer.responseEnd,
+      calls,
+      answeredAt: answer.responseEnd,
+      storedAt: p.storedAt,
+    };
   });
 }
 
@@ -169,6 +198,44 @@ async function expectListed(page: Page, titles: readonly string[]): Promise<void
     await page.getByText(title, { exact: true }).waitFor({ timeout: 30000 });
   }
   await page.getByLabel('Back').click();
+}
+
+/** A call's statement in a few words: its kind and the table it names. */
+function callLabel({ type, source }: Call): string {
+  const words = source.trim().split(/\s+/).slice(0, 3).join(' ');
+  return words === '' ? type : `${type} ${words}`.slice(0, 60);
+}
+
+/**
+ * Where one web download's time went, from the page's side: the time of each call to the
+ * worker (sent to answered; calls run one at a time) by statement, and the rest, in which the
+ * worker had nothing to do (the main thread parsing, checking, making rows, and messaging).
+ */
+function traceLines(download: WebDownload): string[] {
+  const byLabel = new Map<string, { count: number; ms: number }>();
+  let busy = 0;
+  for (const call of download.calls) {
+    const ms = Math.max(0, (call.doneAt || download.storedAt) - call.sentAt);
+    busy += ms;
+    const label = callLabel(call);
+    const entry = byLabel.get(label) ?? { count: 0, ms: 0 };
+    byLabel.set(label, { count: entry.count + 1, ms: entry.ms + ms });
+  }
+  const rows = [...byLabel.entries()].sort((a, b) => b[1].ms - a[1].ms);
+  const commits = download.calls
+    .filter((c) => c.source === 'COMMIT')
+    .map((c) => ((c.doneAt || download.storedAt) - c.sentAt).toFixed(0));
+  return [
+    `    ${download.calls.length} calls to the worker, ${busy.toFixed(0)} ms in them; ` +
+      `${(download.ms - busy).toFixed(0)} ms with none under way (the page's own work)`,
+    `    each commit, in order: ${commits.join(', ')} ms`,
+    ...rows
+      .filter(([, v]) => v.ms >= 1)
+      .map(
+        ([label, v]) =>
+          `      ${v.ms.toFixed(0).padStart(6)} ms  ${String(v.count).padStart(4)}x  ${label}`,
+      ),
+  ];
 }
 
 const summary = (times: readonly number[]) =>
@@ -195,13 +262,18 @@ export async function runDownloadBench(): Promise<BenchResult> {
     await page.addInitScript(installDownloadProbe);
     await openWithStorage(page, stored, app.appUrl);
     await page.getByText('Dashboard').first().waitFor({ timeout: 30000 });
-    const web: number[] = [];
+    const downloads: WebDownload[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const last = change(round, 'web');
-      web.push(await webDownload(page));
+      downloads.push(await webDownload(page));
       await expectListed(page, [last, `Download survey 1 (web ${round})`]);
     }
     await context.close();
+    const web = downloads.map((d) => d.ms);
+    const trace =
+      process.env.DOWNLOAD_BENCH_TRACE === '1'
+        ? downloads.flatMap((d, round) => [`  web download ${round + 1}:`, ...traceLines(d)])
+        : [];
 
     // The whole-set stores, then the one with one checklist changed.
     const nodeWhole = node.slice(0, REPLACING + 1);
@@ -227,6 +299,7 @@ export async function runDownloadBench(): Promise<BenchResult> {
           `one changed ${(webOne / nodeOne).toFixed(1)}x`,
         `  web build / Node build store of the whole set, worst download: ${worst.toFixed(1)} times, ` +
           `target within ${TARGET_RATIO}x (${worst <= TARGET_RATIO ? 'met' : 'missed'})`,
+        ...trace,
       ],
     };
   } finally {
