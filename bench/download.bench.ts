@@ -1,4 +1,8 @@
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { installNodeServices } from '@/platform/node/nodeServices';
 import { SyncLog, SyncManager } from '@/server/SyncManager';
@@ -6,7 +10,13 @@ import { CommonData } from '@/session/CommonData';
 import { getAllCheckLists } from '@/store/ChecklistStore';
 
 import { orgIds, replaceChecklists } from '../crm/store';
-import { freshPage, openWithStorage, signedInStorage } from '../e2e/harness';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  freshPage,
+  openWithStorage,
+  signedInStorage,
+} from '../e2e/harness';
 import { startBenchApp } from './benchApp';
 import { targetLine, type BenchResult } from './targets';
 
@@ -22,6 +32,12 @@ import { targetLine, type BenchResult } from './targets';
  * Chromium's CPU throttling slows only the page's main thread, not the database worker where
  * this time is spent, so the web figure is taken at 1x and held against the Node build's
  * figure for the same download in the same run.
+ *
+ * The web figure that is judged runs in a browser profile kept on disk, as a tablet's browser
+ * and the installed app keep theirs. A private window (Playwright's usual new context) keeps
+ * the origin's files in the browser process's memory instead, and every read and write of a
+ * page there is a round trip to that process (about 0.7 ms each on this machine, against a few
+ * hundredths of a millisecond on disk): its figure is printed too, for comparison, not judged.
  */
 const CHECKLISTS = 500;
 const QUESTIONS = 20;
@@ -238,6 +254,28 @@ function traceLines(download: WebDownload): string[] {
   ];
 }
 
+const CONTEXT_OPTIONS = { viewport: { width: 1024, height: 768 }, locale: 'en-US' };
+
+/** The app signed in in `context`, and each round's download stored and listed there. */
+async function webDownloads(
+  context: BrowserContext,
+  side: string,
+  change: (round: number, side: string) => string,
+  { appUrl, stored }: { appUrl: string; stored: Awaited<ReturnType<typeof signedInStorage>> },
+): Promise<WebDownload[]> {
+  const page = await context.newPage();
+  await page.addInitScript(installDownloadProbe);
+  await openWithStorage(page, stored, appUrl);
+  await page.getByText('Dashboard').first().waitFor({ timeout: 30000 });
+  const downloads: WebDownload[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const last = change(round, side);
+    downloads.push(await webDownload(page));
+    await expectListed(page, [last, `Download survey 1 (${side} ${round})`]);
+  }
+  return downloads;
+}
+
 const summary = (times: readonly number[]) =>
   times.map((t) => `${(t / 1000).toFixed(2)} s`).join(', ');
 
@@ -258,21 +296,46 @@ export async function runDownloadBench(): Promise<BenchResult> {
     const stored = await signedInStorage(app.crmUrl);
     const node = await nodeDownloads(app.crmUrl, stored.signature ?? '', change);
 
-    const { context, page } = await freshPage(app.browser);
-    await page.addInitScript(installDownloadProbe);
-    await openWithStorage(page, stored, app.appUrl);
-    await page.getByText('Dashboard').first().waitFor({ timeout: 30000 });
-    const downloads: WebDownload[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const last = change(round, 'web');
-      downloads.push(await webDownload(page));
-      await expectListed(page, [last, `Download survey 1 (web ${round})`]);
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-download-profile-'));
+    let downloads: WebDownload[];
+    let privateDownloads: WebDownload[];
+    try {
+      const onDisk = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: CHROMIUM_ARGS,
+        ...CONTEXT_OPTIONS,
+      });
+      try {
+        downloads = await webDownloads(onDisk, 'web', change, {
+          appUrl: app.appUrl,
+          stored,
+        });
+      } finally {
+        await onDisk.close();
+      }
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
     }
-    await context.close();
+    const { context } = await freshPage(app.browser, CONTEXT_OPTIONS);
+    try {
+      privateDownloads = await webDownloads(context, 'private', change, {
+        appUrl: app.appUrl,
+        stored,
+      });
+    } finally {
+      await context.close();
+    }
     const web = downloads.map((d) => d.ms);
+    const inPrivate = privateDownloads.map((d) => d.ms);
     const trace =
       process.env.DOWNLOAD_BENCH_TRACE === '1'
-        ? downloads.flatMap((d, round) => [`  web download ${round + 1}:`, ...traceLines(d)])
+        ? [
+            ...downloads.flatMap((d, round) => [`  web download ${round + 1}:`, ...traceLines(d)]),
+            ...privateDownloads.flatMap((d, round) => [
+              `  web download ${round + 1}, private window:`,
+              ...traceLines(d),
+            ]),
+          ]
         : [];
 
     // The whole-set stores, then the one with one checklist changed.
@@ -284,13 +347,18 @@ export async function runDownloadBench(): Promise<BenchResult> {
     const worst = Math.max(...ratios);
     const nodeOne = node.at(-1) ?? NaN;
     const webOne = web.at(-1) ?? NaN;
+    const privateWhole = inPrivate.slice(0, REPLACING + 1);
+    const privateRatios = privateWhole.map((w, i) => w / (nodeWhole[i] ?? NaN));
     return {
       lines: [
         `download of ${CHECKLISTS} checklists x ${QUESTIONS} questions x ${OPTIONS} options, ` +
           `from the answer to the new set in place (first into an empty store, then ${REPLACING} replacing it, ` +
           'the CRM changing every checklist before each; then one with one checklist changed):',
         `  Node (better-sqlite3): ${summary(nodeWhole)}; one changed ${summary([nodeOne])}`,
-        `  web build (Chromium at 1x, expo-sqlite wasm worker): ${summary(webWhole)}; one changed ${summary([webOne])}`,
+        `  web build (Chromium at 1x, expo-sqlite wasm worker, profile on disk): ${summary(webWhole)}; one changed ${summary([webOne])}`,
+        `  web build in a private window (its files in the browser's memory, each page written a round trip; not judged): ` +
+          `${summary(privateWhole)}; one changed ${summary([inPrivate.at(-1) ?? NaN])}; ` +
+          `against Node ${privateRatios.map((r) => `${r.toFixed(1)}x`).join(', ')}`,
         "  (Chromium's CPU throttling slows the page's main thread, not the database worker that stores)",
         `  ${targetLine('web build, first download', webFirst / 1000, TARGET_MS / 1000, 's', 2)}`,
         `  ${targetLine('web build, replacing download (slowest)', Math.max(...webLater) / 1000, TARGET_MS / 1000, 's', 2)}`,
