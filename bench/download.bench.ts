@@ -38,6 +38,9 @@ import { targetLine, type BenchResult } from './targets';
  * the origin's files in the browser process's memory instead, and every read and write of a
  * page there is a round trip to that process (about 0.7 ms each on this machine, against a few
  * hundredths of a millisecond on disk): its figure is printed too, for comparison, not judged.
+ *
+ * DOWNLOAD_BENCH_TRACE=1 also prints, per web download, the time of each kind of call to the
+ * database worker (each commit on its own) and the time in which none was under way.
  */
 const CHECKLISTS = 500;
 const QUESTIONS = 20;
