@@ -1,4 +1,8 @@
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { installNodeServices } from '@/platform/node/nodeServices';
 import { SyncLog, SyncManager } from '@/server/SyncManager';
@@ -6,7 +10,13 @@ import { CommonData } from '@/session/CommonData';
 import { getAllCheckLists } from '@/store/ChecklistStore';
 
 import { orgIds, replaceChecklists } from '../crm/store';
-import { freshPage, openWithStorage, signedInStorage } from '../e2e/harness';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  freshPage,
+  openWithStorage,
+  signedInStorage,
+} from '../e2e/harness';
 import { startBenchApp } from './benchApp';
 import { targetLine, type BenchResult } from './targets';
 
@@ -22,6 +32,15 @@ import { targetLine, type BenchResult } from './targets';
  * Chromium's CPU throttling slows only the page's main thread, not the database worker where
  * this time is spent, so the web figure is taken at 1x and held against the Node build's
  * figure for the same download in the same run.
+ *
+ * The web figure that is judged runs in a browser profile kept on disk, as a tablet's browser
+ * and the installed app keep theirs. A private window (Playwright's usual new context) keeps
+ * the origin's files in the browser process's memory instead, and every read and write of a
+ * page there is a round trip to that process (about 0.7 ms each on this machine, against a few
+ * hundredths of a millisecond on disk): its figure is printed too, for comparison, not judged.
+ *
+ * DOWNLOAD_BENCH_TRACE=1 also prints, per web download, the time of each kind of call to the
+ * database worker (each commit on its own) and the time in which none was under way.
  */
 const CHECKLISTS = 500;
 const QUESTIONS = 20;
@@ -95,7 +114,9 @@ async function nodeDownloads(
   return times;
 }
 
-type Probe = { isSwapping: boolean; commitId: number; storedAt: number };
+/** One call to the database worker, as the page saw it: sent, and answered. */
+type Call = { type: string; source: string; sentAt: number; doneAt: number };
+type Probe = { isSwapping: boolean; commitId: number; storedAt: number; calls: Call[] };
 type ProbeWindow = { __download: Probe };
 
 /**
@@ -105,10 +126,16 @@ type ProbeWindow = { __download: Probe };
  */
 function installDownloadProbe(): void {
   const w = window as unknown as ProbeWindow & { Worker: typeof Worker };
-  const probe: Probe = { isSwapping: false, commitId: -1, storedAt: 0 };
+  const probe: Probe = { isSwapping: false, commitId: -1, storedAt: 0, calls: [] };
+  const sources = new Map<number, string>();
+  const open = new Map<number, Call>();
   w.__download = probe;
   performance.setResourceTimingBufferSize(100000);
-  type Message = { type?: string; id?: number; data?: { source?: string } };
+  type Message = {
+    type?: string;
+    id?: number;
+    data?: { source?: string; nativeStatementId?: number };
+  };
   const Original = w.Worker;
   w.Worker = class extends Original {
     constructor(url: string | URL, options?: WorkerOptions) {
@@ -118,6 +145,14 @@ function installDownloadProbe(): void {
         const m = message as Message;
         const p = w.__download;
         const source = m.data?.source ?? '';
+        const statement = m.data?.nativeStatementId;
+        if (m.type === 'prepare' && statement !== undefined) sources.set(statement, source);
+        if (m.id !== undefined) {
+          const named = source || (statement === undefined ? '' : (sources.get(statement) ?? ''));
+          const call = { type: m.type ?? '', source: named, sentAt: performance.now(), doneAt: 0 };
+          open.set(m.id, call);
+          p.calls.push(call);
+        }
         if (/^\s*INSERT INTO checklist_digest\b/.test(source)) {
           p.isSwapping = true;
         } else if (m.type === 'exec' && source === 'COMMIT' && p.isSwapping) {
@@ -128,6 +163,11 @@ function installDownloadProbe(): void {
       this.addEventListener('message', (event: MessageEvent) => {
         const p = w.__download;
         const id = (event.data as Message | undefined)?.id;
+        const call = id === undefined ? undefined : open.get(id);
+        if (call && id !== undefined) {
+          call.doneAt = performance.now();
+          open.delete(id);
+        }
         if (p.commitId >= 0 && id === p.commitId && p.storedAt === 0)
           p.storedAt = performance.now();
       });
@@ -135,10 +175,12 @@ function installDownloadProbe(): void {
   };
 }
 
-async function webDownload(page: Page): Promise<number> {
+type WebDownload = { ms: number; calls: Call[]; answeredAt: number; storedAt: number };
+
+async function webDownload(page: Page): Promise<WebDownload> {
   await page.evaluate(() => {
     const p = (window as unknown as ProbeWindow).__download;
-    Object.assign(p, { isSwapping: false, commitId: -1, storedAt: 0 });
+    Object.assign(p, { isSwapping: false, commitId: -1, storedAt: 0, calls: [] });
     performance.clearResourceTimings();
   });
   await page.getByLabel('Sync now').click();
@@ -157,7 +199,13 @@ async function webDownload(page: Page): Promise<number> {
       .filter((e) => e.name.includes('/api/GetChecklist'))
       .at(-1) as PerformanceResourceTiming | undefined;
     if (!answer) throw new Error('no GetChecklist answer seen');
-    return p.storedAt - answer.responseEnd;
+    const calls = p.calls.filter((c) => c.sentAt >= answer.responseEnd && c.sentAt <= p.storedAt);
+    return {
+      ms: p.storedAt - answer.responseEnd,
+      calls,
+      answeredAt: answer.responseEnd,
+      storedAt: p.storedAt,
+    };
   });
 }
 
@@ -169,6 +217,66 @@ async function expectListed(page: Page, titles: readonly string[]): Promise<void
     await page.getByText(title, { exact: true }).waitFor({ timeout: 30000 });
   }
   await page.getByLabel('Back').click();
+}
+
+/** A call's statement in a few words: its kind and the table it names. */
+function callLabel({ type, source }: Call): string {
+  const words = source.trim().split(/\s+/).slice(0, 3).join(' ');
+  return words === '' ? type : `${type} ${words}`.slice(0, 60);
+}
+
+/**
+ * Where one web download's time went, from the page's side: the time of each call to the
+ * worker (sent to answered; calls run one at a time) by statement, and the rest, in which the
+ * worker had nothing to do (the main thread parsing, checking, making rows, and messaging).
+ */
+function traceLines(download: WebDownload): string[] {
+  const byLabel = new Map<string, { count: number; ms: number }>();
+  let busy = 0;
+  for (const call of download.calls) {
+    const ms = Math.max(0, (call.doneAt || download.storedAt) - call.sentAt);
+    busy += ms;
+    const label = callLabel(call);
+    const entry = byLabel.get(label) ?? { count: 0, ms: 0 };
+    byLabel.set(label, { count: entry.count + 1, ms: entry.ms + ms });
+  }
+  const rows = [...byLabel.entries()].sort((a, b) => b[1].ms - a[1].ms);
+  const commits = download.calls
+    .filter((c) => c.source === 'COMMIT')
+    .map((c) => ((c.doneAt || download.storedAt) - c.sentAt).toFixed(0));
+  return [
+    `    ${download.calls.length} calls to the worker, ${busy.toFixed(0)} ms in them; ` +
+      `${(download.ms - busy).toFixed(0)} ms with none under way (the page's own work)`,
+    `    each commit, in order: ${commits.join(', ')} ms`,
+    ...rows
+      .filter(([, v]) => v.ms >= 1)
+      .map(
+        ([label, v]) =>
+          `      ${v.ms.toFixed(0).padStart(6)} ms  ${String(v.count).padStart(4)}x  ${label}`,
+      ),
+  ];
+}
+
+const CONTEXT_OPTIONS = { viewport: { width: 1024, height: 768 }, locale: 'en-US' };
+
+/** The app signed in in `context`, and each round's download stored and listed there. */
+async function webDownloads(
+  context: BrowserContext,
+  side: string,
+  change: (round: number, side: string) => string,
+  { appUrl, stored }: { appUrl: string; stored: Awaited<ReturnType<typeof signedInStorage>> },
+): Promise<WebDownload[]> {
+  const page = await context.newPage();
+  await page.addInitScript(installDownloadProbe);
+  await openWithStorage(page, stored, appUrl);
+  await page.getByText('Dashboard').first().waitFor({ timeout: 30000 });
+  const downloads: WebDownload[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const last = change(round, side);
+    downloads.push(await webDownload(page));
+    await expectListed(page, [last, `Download survey 1 (${side} ${round})`]);
+  }
+  return downloads;
 }
 
 const summary = (times: readonly number[]) =>
@@ -191,17 +299,47 @@ export async function runDownloadBench(): Promise<BenchResult> {
     const stored = await signedInStorage(app.crmUrl);
     const node = await nodeDownloads(app.crmUrl, stored.signature ?? '', change);
 
-    const { context, page } = await freshPage(app.browser);
-    await page.addInitScript(installDownloadProbe);
-    await openWithStorage(page, stored, app.appUrl);
-    await page.getByText('Dashboard').first().waitFor({ timeout: 30000 });
-    const web: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const last = change(round, 'web');
-      web.push(await webDownload(page));
-      await expectListed(page, [last, `Download survey 1 (web ${round})`]);
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-download-profile-'));
+    let downloads: WebDownload[];
+    let privateDownloads: WebDownload[];
+    try {
+      const onDisk = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: CHROMIUM_ARGS,
+        ...CONTEXT_OPTIONS,
+      });
+      try {
+        downloads = await webDownloads(onDisk, 'web', change, {
+          appUrl: app.appUrl,
+          stored,
+        });
+      } finally {
+        await onDisk.close();
+      }
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
     }
-    await context.close();
+    const { context } = await freshPage(app.browser, CONTEXT_OPTIONS);
+    try {
+      privateDownloads = await webDownloads(context, 'private', change, {
+        appUrl: app.appUrl,
+        stored,
+      });
+    } finally {
+      await context.close();
+    }
+    const web = downloads.map((d) => d.ms);
+    const inPrivate = privateDownloads.map((d) => d.ms);
+    const trace =
+      process.env.DOWNLOAD_BENCH_TRACE === '1'
+        ? [
+            ...downloads.flatMap((d, round) => [`  web download ${round + 1}:`, ...traceLines(d)]),
+            ...privateDownloads.flatMap((d, round) => [
+              `  web download ${round + 1}, private window:`,
+              ...traceLines(d),
+            ]),
+          ]
+        : [];
 
     // The whole-set stores, then the one with one checklist changed.
     const nodeWhole = node.slice(0, REPLACING + 1);
@@ -212,13 +350,18 @@ export async function runDownloadBench(): Promise<BenchResult> {
     const worst = Math.max(...ratios);
     const nodeOne = node.at(-1) ?? NaN;
     const webOne = web.at(-1) ?? NaN;
+    const privateWhole = inPrivate.slice(0, REPLACING + 1);
+    const privateRatios = privateWhole.map((w, i) => w / (nodeWhole[i] ?? NaN));
     return {
       lines: [
         `download of ${CHECKLISTS} checklists x ${QUESTIONS} questions x ${OPTIONS} options, ` +
           `from the answer to the new set in place (first into an empty store, then ${REPLACING} replacing it, ` +
           'the CRM changing every checklist before each; then one with one checklist changed):',
         `  Node (better-sqlite3): ${summary(nodeWhole)}; one changed ${summary([nodeOne])}`,
-        `  web build (Chromium at 1x, expo-sqlite wasm worker): ${summary(webWhole)}; one changed ${summary([webOne])}`,
+        `  web build (Chromium at 1x, expo-sqlite wasm worker, profile on disk): ${summary(webWhole)}; one changed ${summary([webOne])}`,
+        `  web build in a private window (its files in the browser's memory, each page written a round trip; not judged): ` +
+          `${summary(privateWhole)}; one changed ${summary([inPrivate.at(-1) ?? NaN])}; ` +
+          `against Node ${privateRatios.map((r) => `${r.toFixed(1)}x`).join(', ')}`,
         "  (Chromium's CPU throttling slows the page's main thread, not the database worker that stores)",
         `  ${targetLine('web build, first download', webFirst / 1000, TARGET_MS / 1000, 's', 2)}`,
         `  ${targetLine('web build, replacing download (slowest)', Math.max(...webLater) / 1000, TARGET_MS / 1000, 's', 2)}`,
@@ -227,6 +370,7 @@ export async function runDownloadBench(): Promise<BenchResult> {
           `one changed ${(webOne / nodeOne).toFixed(1)}x`,
         `  web build / Node build store of the whole set, worst download: ${worst.toFixed(1)} times, ` +
           `target within ${TARGET_RATIO}x (${worst <= TARGET_RATIO ? 'met' : 'missed'})`,
+        ...trace,
       ],
     };
   } finally {

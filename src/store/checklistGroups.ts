@@ -46,18 +46,63 @@ export async function stageAll(
     await dropStaged(tx);
     for (const table of STAGED_TABLES) await tx.exec(table.sql);
   });
-  const stored: Result<unknown>[] = [];
-  for (let start = 0; start < placed.length; start += CHECKLISTS_PER_TRANSACTION) {
-    if (shouldStop()) return undefined;
-    const group = placed.slice(start, start + CHECKLISTS_PER_TRANSACTION);
-    stored.push(...(await stageGroup(db, group)));
-  }
-  return stored;
+  return await insertInGroups(placed, (work) => db.transaction(work), STAGED, shouldStop);
 }
 
-/** One group into the staged tables, in a transaction of its own. */
-function stageGroup(db: SqlDatabase, group: readonly Placed[]): Promise<Result<unknown>[]> {
-  return insertGroup(group, (work) => db.transaction(work), STAGED);
+/**
+ * The checklists in groups, each group in one write, with the outcome of each checklist at its
+ * index in `placed`; undefined when `shouldStop`, asked before each group, said so.
+ *
+ * The groups follow the order of the tables' keys (the checklist's id leads every question's
+ * and option's key), not the download's: each group then only adds rows at the end of the
+ * key order. In the download's order, ids such as "c-9" and "c-10" spread every group across
+ * the pages of the ones before, which are read, journaled and split again at each commit (on
+ * the web build, where each page written is dear, half of a whole store's time). A stable
+ * sort keeps the download's order among equal ids, so the first of two still wins. The order
+ * is JavaScript's (UTF-16 code units), which differs from SQLite's only for rare characters,
+ * and then only in speed.
+ */
+export function insertInGroups(
+  placed: readonly Placed[],
+  write: Writer,
+  into: Readonly<Record<ChecklistTableName, string>>,
+): Promise<Result<unknown>[]>;
+export function insertInGroups(
+  placed: readonly Placed[],
+  write: Writer,
+  into: Readonly<Record<ChecklistTableName, string>>,
+  shouldStop: () => boolean,
+): Promise<Result<unknown>[] | undefined>;
+export async function insertInGroups(
+  placed: readonly Placed[],
+  write: Writer,
+  into: Readonly<Record<ChecklistTableName, string>>,
+  shouldStop: () => boolean = () => false,
+): Promise<Result<unknown>[] | undefined> {
+  const inKeyOrder = placed
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => compareIds(a.item, b.item));
+  const results: Result<unknown>[] = placed.map(() => fail(new Error('not stored')));
+  for (let start = 0; start < inKeyOrder.length; start += CHECKLISTS_PER_TRANSACTION) {
+    if (shouldStop()) return undefined;
+    const group = inKeyOrder.slice(start, start + CHECKLISTS_PER_TRANSACTION);
+    const stored = await insertGroup(
+      group.map((g) => g.item),
+      write,
+      into,
+    );
+    for (const [n, { index }] of group.entries()) {
+      const result = stored[n];
+      if (result) results[index] = result;
+    }
+  }
+  return results;
+}
+
+function compareIds(a: Placed, b: Placed): number {
+  const x = String(a.checklist.id);
+  const y = String(b.checklist.id);
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /**

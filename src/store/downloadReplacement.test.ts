@@ -246,6 +246,62 @@ describe('replacing the checklists with a download', () => {
   });
 });
 
+describe('a whole store fills its groups in key order', () => {
+  const GROUPS = CHECKLISTS_PER_TRANSACTION * 2 + 1;
+  const storedTitles = async () => (await storedChecklists()).map((c) => c.checklistTitle);
+
+  /**
+   * Ids whose text order is far from the download's ("m200" ... "m0"), a bad checklist, and an
+   * id that comes again a group's length later: next to its first in key order.
+   */
+  function outOfOrder(): unknown[] {
+    const list: unknown[] = made(GROUPS, 1, 1).reverse();
+    list[3] = edited(checklist('bad'), (v) => delete v.questions[0].answer_type);
+    list[150] = checklist('m190', 'Again');
+    return list;
+  }
+
+  test.each([
+    ['staged and swapped in', undefined],
+    ['in place', `CREATE TRIGGER kept AFTER INSERT ON ${CHECKLIST_SCHEMA} BEGIN SELECT 1; END`],
+  ])("%s: each outcome at its place, the set in the download's order", async (_, sql) => {
+    await replaceCheckLists([checklist('old')]);
+    if (sql) raw((db) => db.exec(sql));
+    const list = outOfOrder();
+
+    const result = await replaceCheckLists(list as ChecklistWire[]);
+
+    if (!result.ok || result.value.kind !== 'replaced') throw new Error('not replaced');
+    const failed = result.value.results.flatMap((r, i) => (r.ok ? [] : [[i, r.error.message]]));
+    expect(failed).toEqual([
+      [3, 'NOT NULL constraint failed: questions_schema.answer_type'],
+      [150, 'UNIQUE constraint failed: checklist_schema.id'],
+    ]);
+    expect(result.value.results[10]).toEqual({ ok: true, value: list[10] });
+    const stored = list.filter((_, i) => i !== 3 && i !== 150) as Checklist[];
+    expect(await storedTitles()).toEqual(stored.map((c) => c.checklistTitle));
+    expect(raw((db) => db.pragma('integrity_check', { simple: true }))).toBe('ok');
+  });
+
+  test('the option rows fill their pages: each group adds rows at the end of the key order', async () => {
+    const list = made(GROUPS * 2, 4, 5).reverse();
+    await replaceCheckLists(list);
+    const unusedShare = () =>
+      raw((db) =>
+        db
+          .prepare(
+            `SELECT sum(unused) * 1.0 / sum(pgsize) FROM dbstat
+              WHERE name = '${OPTIONS_SCHEMA}' AND pagetype = 'leaf'`,
+          )
+          .pluck()
+          .get(),
+      ) as number;
+    // Rows added at the end of the key order leave about an eighth of each page unused; rows
+    // added among those of an earlier group split its pages, leaving about two fifths.
+    expect(unusedShare()).toBeLessThan(0.2);
+  });
+});
+
 describe('a download that changed in places', () => {
   /**
    * Stores `list` as the sync does: a checklist whose digest (here its JSON) is the one stored

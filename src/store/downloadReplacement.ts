@@ -7,7 +7,7 @@ import type { ChecklistWire } from '@/server/wire';
 import {
   CHECKLISTS_PER_TRANSACTION,
   dropStaged,
-  insertGroup,
+  insertInGroups,
   stageAll,
   swapStaged,
   underSavepoint,
@@ -203,7 +203,7 @@ async function replaceChanged(
     if (Math.max(gone.length, placed.length) > CHECKLISTS_PER_TRANSACTION) return undefined;
     if (await isAnyIdKept(tx, placed, gone)) return undefined;
     await removePlaces(tx, gone);
-    const stored = await insertGroup(placed, (work) => underSavepoint(tx, work), STORED);
+    const stored = await insertInGroups(placed, (work) => underSavepoint(tx, work), STORED);
     const results = resultsOf(entries, stored);
     await noteDownload(tx, placed, stored, results, digest);
     return { kind: 'replaced', results };
@@ -298,11 +298,7 @@ async function replaceInPlace(
   const outcome = await db.transaction(async (tx): Promise<Replacement> => {
     if (shouldStop()) return { kind: 'stopped' };
     await deleteChecklists(tx);
-    const stored: Result<unknown>[] = [];
-    for (let start = 0; start < placed.length; start += CHECKLISTS_PER_TRANSACTION) {
-      const group = placed.slice(start, start + CHECKLISTS_PER_TRANSACTION);
-      stored.push(...(await insertGroup(group, (work) => underSavepoint(tx, work), STORED)));
-    }
+    const stored = await insertInGroups(placed, (work) => underSavepoint(tx, work), STORED);
     const results = resultsOf(entries, stored);
     await noteDownload(tx, placed, stored, results, digest);
     return { kind: 'replaced', results };
