@@ -3,10 +3,11 @@ import type { SqlDatabase } from './sql';
 import { openExpoDatabase } from './sqlExpo';
 
 /*
- * Every page the web build's worker reads from its file costs about half a millisecond, so the
- * page cache holds a whole large download (500 checklists of 20 questions with 5 options are
- * 850 pages, 3.3 MiB): the next download frees them without reading them back. The memory is
- * only taken as pages are used.
+ * A page the web build's worker reads from its file can cost up to half a millisecond (in a
+ * private window, where the file lives in the browser process; a profile on disk is quicker),
+ * so the page cache holds a whole large download (500 checklists of 20 questions with 5
+ * options are 850 pages, 3.3 MiB): the next download frees them without reading them back.
+ * The memory is only taken as pages are used.
  */
 const WEB_PAGE_CACHE_KIB = 8192;
 
