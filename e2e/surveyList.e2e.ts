@@ -49,15 +49,18 @@ const drawnCards = (page: Page): Promise<Seen[]> =>
 
 /** The list's scroller: the scrolling element the cards are in. */
 async function scrollListTo(page: Page, where: 'middle' | 'end'): Promise<void> {
-  await page.getByTestId('checklist-title').first().evaluate((title, to) => {
-    let scroller = title.parentElement;
-    while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
-      scroller = scroller.parentElement;
-    }
-    if (scroller === null) throw new Error('the cards are in no scroller');
-    const max = scroller.scrollHeight - scroller.clientHeight;
-    scroller.scrollTop = to === 'end' ? max : Math.round(max / 2);
-  }, where);
+  await page
+    .getByTestId('checklist-title')
+    .first()
+    .evaluate((title, to) => {
+      let scroller = title.parentElement;
+      while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+        scroller = scroller.parentElement;
+      }
+      if (scroller === null) throw new Error('the cards are in no scroller');
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      scroller.scrollTop = to === 'end' ? max : Math.round(max / 2);
+    }, where);
 }
 
 const focusedTitle = (page: Page) =>
@@ -94,7 +97,9 @@ describe('a survey list longer than the screen', () => {
     );
     const drawn = await drawnCards(page);
     assert.ok(drawn.length < COUNT / 2, `${size} ${what}: ${drawn.length} cards drawn`);
-    const shown = drawn.filter((c) => c.bottom > search.y + search.height && c.top < viewport.height);
+    const shown = drawn.filter(
+      (c) => c.bottom > search.y + search.height && c.top < viewport.height,
+    );
     assert.ok(shown.length >= 2, `${size} ${what}: cards show`);
     const first = TITLES.indexOf(shown[0]!.title);
     assert.deepEqual(
@@ -103,7 +108,10 @@ describe('a survey list longer than the screen', () => {
       `${size} ${what}: cards in order`,
     );
     for (const [i, card] of shown.entries()) {
-      assert.ok(card.left >= 0 && card.right <= viewport.width, `${size}: ${card.title} fits across`);
+      assert.ok(
+        card.left >= 0 && card.right <= viewport.width,
+        `${size}: ${card.title} fits across`,
+      );
       const next = shown[i + 1];
       if (next) {
         const gap = next.top - card.bottom;
@@ -134,11 +142,17 @@ describe('a survey list longer than the screen', () => {
       // cleared, the whole list shows again.
       const search = page.getByPlaceholder('Search feedbacks...');
       await search.fill('room 05');
-      await page.getByText(/^Room 05\d$/).first().waitFor();
+      await page
+        .getByText(/^Room 05\d$/)
+        .first()
+        .waitFor();
       const found = await assertShownInOrder(page, 'found', size);
       for (const card of found) assert.match(card.title, /^Room 05\d$/);
       await search.fill('');
-      await page.getByText(titleOf(1), { exact: true }).or(page.getByText(LAST)).first().waitFor();
+      await page
+        .getByText(/^Room (?!05\d)\d{3}$/)
+        .first()
+        .waitFor();
       await assertShownInOrder(page, 'after the search', size);
       await context.close();
     });

@@ -16,7 +16,7 @@ import {
   countTexts,
   handleClick,
   loadCards,
-  searchFilterFunction,
+  titleSearch,
   type ChecklistCard as CardValue,
 } from './surveyList';
 import { ChecklistList } from './ChecklistList';
@@ -27,8 +27,8 @@ import { Glyph } from '@/ui/Glyph';
 export function SurveyListScreen() {
   const navigation = useNavigation<MainStackNavigation<'Survey'>>();
   const { t } = useTexts('surveyList');
-  // Every card loaded (the screen's `data`): only the search reads it, so it draws nothing.
-  const data = useRef<CardValue[]>([]);
+  // Every card loaded (the screen's `data`), as the search reads it: it draws nothing.
+  const search = useRef(titleSearch<CardValue>([]));
   const [searchedList, setSearchedList] = useState<CardValue[]>([]);
   // Text typed before the list arrived still narrows it.
   const searchText = useRef('');
@@ -37,8 +37,8 @@ export function SurveyListScreen() {
   const reload = useCallback(() => {
     void loadCards().then((cards) => {
       if (!isOpen.current) return;
-      data.current = cards;
-      setSearchedList(searchFilterFunction(cards, searchText.current));
+      search.current = titleSearch(cards);
+      setSearchedList(search.current(searchText.current));
     });
   }, []);
 
@@ -53,7 +53,7 @@ export function SurveyListScreen() {
 
   const onSearch = useCallback((text: string) => {
     searchText.current = text;
-    setSearchedList(searchFilterFunction(data.current, text));
+    setSearchedList(search.current(text));
   }, []);
 
   const onCardPressed = useCallback(
