@@ -6,7 +6,15 @@ import { colors } from '@/ui/theme';
 import { ChecklistCard } from './ChecklistCard.web';
 import type { ChecklistListProps } from './ChecklistList';
 import { ITEM_LENGTH } from './cardSize';
-import { covers, rowsToDraw, rowWindow, sameWindow, stepToward, type RowWindow } from './rowWindow';
+import {
+  covers,
+  rowsToDraw,
+  rowWindow,
+  sameWindow,
+  stepToward,
+  withOnScreen,
+  type RowWindow,
+} from './rowWindow';
 import type { ChecklistCard as CardValue } from './surveyList';
 import { addStyleSheet } from './webStyleSheet';
 
@@ -47,7 +55,7 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
 
   const shown = onScreenOf(viewport, cards.length);
   // New cards (a search, or the first): the rows on screen alone, the rest while idle.
-  const rows = ahead !== null && ahead.cards === cards ? around(ahead.rows, shown) : shown;
+  const rows = ahead !== null && ahead.cards === cards ? withOnScreen(ahead.rows, shown) : shown;
 
   // What the scroller's listener and the idle steps work from: the rows as last drawn, and
   // the scroller as last seen (which the drawn rows may not have caught up with yet).
@@ -185,14 +193,6 @@ const SCROLL_SETTLED_MS = 150;
 
 const onScreenOf = (at: Viewport, rowCount: number) =>
   rowWindow({ ...at, ...ROWS, rowCount, overscan: 0 });
-
-/** The rows drawn ahead, with the rows on screen where the list has moved past them. */
-const around = (drawn: RowWindow, onScreen: RowWindow): RowWindow =>
-  covers(drawn, onScreen) || onScreen.start >= onScreen.end
-    ? drawn
-    : drawn.end < onScreen.start || onScreen.end < drawn.start
-      ? onScreen
-      : { start: Math.min(drawn.start, onScreen.start), end: Math.max(drawn.end, onScreen.end) };
 
 /**
  * `work` once the next frame is drawn, when the page is idle (or soon after, where the browser

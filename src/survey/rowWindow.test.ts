@@ -1,4 +1,4 @@
-import { covers, rowsToDraw, rowWindow, sameWindow, stepToward } from './rowWindow';
+import { covers, rowsToDraw, rowWindow, sameWindow, stepToward, withOnScreen } from './rowWindow';
 
 // Rows of 100 px in a 350 px scroller: three and a half rows show at a time.
 const base = { viewportHeight: 350, rowHeight: 100, rowCount: 50, trailing: 24, overscan: 0 };
@@ -91,6 +91,34 @@ describe('stepToward', () => {
       drawn = next;
     }
     expect(drawn).toEqual(wanted);
+  });
+});
+
+describe('withOnScreen', () => {
+  test.each([
+    [
+      'the screen within the rows drawn',
+      { start: 4, end: 16 },
+      { start: 6, end: 11 },
+      { start: 4, end: 16 },
+    ],
+    [
+      'the screen past their end',
+      { start: 4, end: 16 },
+      { start: 13, end: 18 },
+      { start: 4, end: 18 },
+    ],
+    [
+      'the screen before their start',
+      { start: 4, end: 16 },
+      { start: 2, end: 7 },
+      { start: 2, end: 16 },
+    ],
+    ['just after them', { start: 4, end: 16 }, { start: 16, end: 20 }, { start: 4, end: 20 }],
+    ['far from them', { start: 4, end: 16 }, { start: 40, end: 45 }, { start: 40, end: 45 }],
+    ['nothing on screen', { start: 4, end: 16 }, { start: 0, end: 0 }, { start: 4, end: 16 }],
+  ])('%s', (_name, drawn, onScreen, expected) => {
+    expect(withOnScreen(drawn, onScreen)).toEqual(expected);
   });
 });
 

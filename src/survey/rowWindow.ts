@@ -43,6 +43,16 @@ export const covers = (outer: RowWindow, inner: RowWindow) =>
   inner.start >= inner.end || (outer.start <= inner.start && inner.end <= outer.end);
 
 /**
+ * The rows drawn ahead, widened by the rows on screen where the list has moved past them; rows
+ * on screen that share none with them replace them.
+ */
+export function withOnScreen(drawn: RowWindow, onScreen: RowWindow): RowWindow {
+  if (covers(drawn, onScreen)) return drawn;
+  if (drawn.end < onScreen.start || onScreen.end < drawn.start) return onScreen;
+  return { start: Math.min(drawn.start, onScreen.start), end: Math.max(drawn.end, onScreen.end) };
+}
+
+/**
  * One step from the rows drawn towards the rows wanted: the rows no longer wanted go at once,
  * and one more row is added, on the side that lacks more. A window that shares no row with the
  * one wanted is replaced by it.
