@@ -100,8 +100,11 @@ async function openings(t: Tapper): Promise<number[]> {
   return samples;
 }
 
-async function searchKeys(t: Tapper): Promise<number[]> {
-  const samples: number[] = [];
+/** A search key's time, with what was typed and what the field then held. */
+type KeySample = { ms: number; key: string };
+
+async function searchKeys(t: Tapper): Promise<KeySample[]> {
+  const samples: KeySample[] = [];
   await t.page.getByText('Feedbacks', { exact: true }).first().click();
   await t.page.getByText(titleOf(1), { exact: true }).waitFor();
   await t.page.getByPlaceholder('Search feedbacks...').focus();
@@ -109,11 +112,13 @@ async function searchKeys(t: Tapper): Promise<number[]> {
     for (let n = 1; n <= search.length; n++) {
       const text = search.slice(0, n);
       const expected = { firstStartingWith: CARD, text: firstFound(text) };
-      samples.push(await timeKey(t, text.at(-1)!, expected));
+      const ms = await timeKey(t, text.at(-1)!, expected);
+      samples.push({ ms, key: `"${text}"` });
     }
     for (let n = search.length - 1; n >= 0; n--) {
       const expected = { firstStartingWith: CARD, text: firstFound(search.slice(0, n)) };
-      samples.push(await timeKey(t, 'Backspace', expected));
+      const ms = await timeKey(t, 'Backspace', expected);
+      samples.push({ ms, key: `Backspace to "${search.slice(0, n)}"` });
     }
   }
   await t.page.getByLabel('Back').click();
@@ -166,7 +171,7 @@ export async function runSurveyListBench(): Promise<BenchResult> {
   const closes: (() => Promise<void>)[] = [];
   const floorSamples: number[] = [];
   let shown: number[] = [];
-  let keys: number[] = [];
+  let keySamples: KeySample[] = [];
   let frames: number[] = [];
   const traceLines: string[] = [];
   try {
@@ -189,7 +194,7 @@ export async function runSurveyListBench(): Promise<BenchResult> {
     floorSamples.push(...(await tapFloor(floor, FLOOR_TAPS)));
     const recording =
       process.env.LIST_BENCH_TRACE === '1' ? await startRecording(cdp, 'bench-key') : null;
-    keys = await searchKeys(t);
+    keySamples = await searchKeys(t);
     if (recording) traceLines.push(...(await recording.stop('search keys')));
     floorSamples.push(...(await tapFloor(floor, FLOOR_TAPS)));
     const flingRecording =
@@ -204,6 +209,8 @@ export async function runSurveyListBench(): Promise<BenchResult> {
   }
 
   const floorP95 = percentile(floorSamples, 95);
+  const keys = keySamples.map((sample) => sample.ms);
+  const slowestKey = keySamples.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, key: '' });
   const summary = (name: string, samples: readonly number[]) =>
     `  ${name.padEnd(30)} ${String(samples.length).padStart(4)}  median ${ms(percentile(samples, 50)).padStart(9)}  p95 ${ms(percentile(samples, 95)).padStart(9)}  max ${ms(Math.max(...samples)).padStart(9)}`;
   const lines = [
@@ -211,6 +218,7 @@ export async function runSurveyListBench(): Promise<BenchResult> {
     summary('floor, tap to new text', floorSamples),
     summary('Feedbacks tap to list shown', shown),
     summary('search key to its first card', keys),
+    `  ${'slowest key'.padEnd(30)} ${slowestKey.key}, ${ms(slowestKey.ms)}`,
     summary('frames while flung to the end', frames),
     `  ${'fling frames over 20 ms'.padEnd(30)} ${String(frames.filter((d) => d > 20).length).padStart(4)}`,
     `  ${ratioTargetLine(`list shown, p95`, percentile(shown, 95), floorP95, LIST_LIMIT)}`,

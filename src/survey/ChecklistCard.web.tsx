@@ -1,14 +1,24 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 
-import { Glyph } from '@/ui/Glyph';
 import { colors } from '@/ui/theme';
 
 import type { ChecklistCardProps } from './ChecklistCard';
 import { CARD_GAP, CARD_HEIGHT } from './cardSize';
 import { addStyleSheet } from './webStyleSheet';
 
-/** The same on every card: a search that changes a card's texts leaves it as it is. */
-const CALENDAR = <Glyph name="calendar" size={16} color={colors.brand} />;
+/** The three lines' 78 px within the card's height and its border. */
+const CARD_PADDING_Y = (CARD_HEIGHT - 2 - (26 + 6 + 20 + 6 + 20)) / 2;
+
+/**
+ * The calendar glyph of the icon font the app's glyphs use, as one plain element: a fling makes
+ * a card every few frames. Decoration only, like every glyph: the card's words are its name.
+ */
+const CALENDAR = (
+  <span className="qv-card-glyph" aria-hidden>
+    {String.fromCodePoint(Number(Ionicons.glyphMap.calendar))}
+  </span>
+);
 
 /**
  * In the browser a card is plain elements with the class names of one style sheet: a search key
@@ -19,13 +29,14 @@ const CALENDAR = <Glyph name="calendar" size={16} color={colors.brand} />;
  * with an ellipsis. A thin border stands for the native shadow: a fling paints cards anew in
  * every frame.
  */
-export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardProps) {
-  const { card, countText, onPress } = props;
+export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardProps & Placed) {
+  const { card, countText, onPress, top } = props;
   return (
     <div
       role="button"
       tabIndex={0}
-      className="qv-card"
+      className={top === undefined ? 'qv-card' : 'qv-card qv-card-placed'}
+      style={top === undefined ? undefined : { top }}
       onClick={() => onPress(card)}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -40,39 +51,50 @@ export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardPro
       <div className="qv-card-line qv-card-count" dir="auto">
         {countText}
       </div>
-      <div className="qv-card-date-row">
+      <div className="qv-card-line qv-card-date-row">
         {CALENDAR}
-        <div className="qv-card-line qv-card-date" dir="auto">
+        <span className="qv-card-date" dir="auto">
           {card.created_at ?? ''}
-        </div>
+        </span>
       </div>
     </div>
   );
 });
 
-// react-native-web's View and Text styles (its font, boxes that do not shrink), then the card's.
+/** A card the list places itself: this far from the top of the list's rows. */
+type Placed = { top?: number };
+
+// react-native-web's font, then the card's. Its three lines are blocks of one height each, which
+// fill the card inside its padding and border exactly (the device card centres them), so a card
+// lays out without flex boxes; a card the list places lays out and paints on its own.
 addStyleSheet(
   'qv-card',
   `
 .qv-card {
-  display: flex; flex-direction: column; justify-content: center; flex-shrink: 0;
-  position: relative; box-sizing: border-box; min-width: 0; min-height: 0;
-  height: ${CARD_HEIGHT}px; margin: 0 0 ${CARD_GAP}px; padding: 16px;
+  display: block; position: relative; box-sizing: border-box; min-width: 0;
+  height: ${CARD_HEIGHT}px; margin: 0 0 ${CARD_GAP}px; padding: ${CARD_PADDING_Y}px 16px;
   background-color: ${colors.white}; border: 1px solid ${colors.border}; border-radius: 8px;
   cursor: pointer; touch-action: manipulation; user-select: none;
 }
+.qv-card-placed { position: absolute; left: 12px; right: 12px; margin: 0; contain: layout style; }
 .qv-card-line {
+  display: block; margin: 0; padding: 0;
   font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
-  margin: 0; padding: 0; min-width: 0; flex-shrink: 0;
   overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
 }
 .qv-card-title {
-  font-size: 20px; line-height: 26px; font-weight: 700; color: ${colors.text}; margin-bottom: 6px;
+  height: 26px; font-size: 20px; line-height: 26px; font-weight: 700; color: ${colors.text};
+  margin-bottom: 6px;
 }
-.qv-card-count { font-size: 15px; line-height: 20px; color: ${colors.grey}; margin-bottom: 6px; }
-.qv-card-date-row { display: flex; flex-direction: row; align-items: center; height: 20px; }
-.qv-card-date {
-  flex-shrink: 1; margin-left: 6px; font-size: 14px; line-height: 18px; color: ${colors.grey};
+.qv-card-count {
+  height: 20px; font-size: 15px; line-height: 20px; color: ${colors.grey}; margin-bottom: 6px;
 }
+.qv-card-date-row { height: 20px; line-height: 20px; font-size: 14px; color: ${colors.grey}; }
+.qv-card-glyph {
+  display: inline-block; vertical-align: middle; margin-right: 6px;
+  font-family: ionicons; font-size: 16px; font-style: normal; font-weight: normal;
+  line-height: 16px; color: ${colors.brand};
+}
+.qv-card-date { vertical-align: middle; line-height: 18px; }
 `,
 );

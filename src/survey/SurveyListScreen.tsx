@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
 import { moves } from '@/navigation/moves';
@@ -16,33 +16,19 @@ import {
   countTexts,
   handleClick,
   loadCards,
-  searchFilterFunction,
+  titleSearch,
   type ChecklistCard as CardValue,
 } from './surveyList';
-import { ChecklistCard } from './ChecklistCard';
-import { ITEM_LENGTH } from './cardSize';
-import { ListCell } from './ListCell';
+import { ChecklistList } from './ChecklistList';
 import { fitContent } from './controls/fitContent';
 import { Glyph } from '@/ui/Glyph';
-
-/**
- * Rows are keyed by place, not by checklist: a search key then changes the few cards on screen
- * in place instead of taking them down and building new ones. A card keeps no state of its
- * own, so nothing of one checklist stays with the next.
- */
-const keyOf = (_card: CardValue, index: number) => String(index);
-const itemLayout = (_: ArrayLike<CardValue> | null | undefined, index: number) => ({
-  length: ITEM_LENGTH,
-  offset: ITEM_LENGTH * index,
-  index,
-});
 
 /** The stored checklists' cards, narrowed by a title search; a tap starts the runner. */
 export function SurveyListScreen() {
   const navigation = useNavigation<MainStackNavigation<'Survey'>>();
   const { t } = useTexts('surveyList');
-  // Every card loaded (the screen's `data`): only the search reads it, so it draws nothing.
-  const data = useRef<CardValue[]>([]);
+  // Every card loaded (the screen's `data`), as the search reads it: it draws nothing.
+  const search = useRef(titleSearch<CardValue>([]));
   const [searchedList, setSearchedList] = useState<CardValue[]>([]);
   // Text typed before the list arrived still narrows it.
   const searchText = useRef('');
@@ -51,8 +37,8 @@ export function SurveyListScreen() {
   const reload = useCallback(() => {
     void loadCards().then((cards) => {
       if (!isOpen.current) return;
-      data.current = cards;
-      setSearchedList(searchFilterFunction(cards, searchText.current));
+      search.current = titleSearch(cards);
+      setSearchedList(search.current(searchText.current));
     });
   }, []);
 
@@ -67,7 +53,7 @@ export function SurveyListScreen() {
 
   const onSearch = useCallback((text: string) => {
     searchText.current = text;
-    setSearchedList(searchFilterFunction(data.current, text));
+    setSearchedList(search.current(text));
   }, []);
 
   const onCardPressed = useCallback(
@@ -81,16 +67,6 @@ export function SurveyListScreen() {
   );
   // A new language makes new count texts, and with them every card drawn anew.
   const countText = useMemo(() => countTexts((count) => t('questionCount', { count })), [t]);
-  const renderItem = useCallback(
-    ({ item }: { item: CardValue }) => (
-      <ChecklistCard
-        card={item}
-        countText={countText(item.questionCount)}
-        onPress={onCardPressed}
-      />
-    ),
-    [countText, onCardPressed],
-  );
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   // The same element while only the search changes, so a key draws the list alone.
   const header = useMemo(
@@ -108,22 +84,7 @@ export function SurveyListScreen() {
     <View style={styles.screen}>
       {header}
       {searchedList.length > 0 ? (
-        <FlatList
-          data={searchedList}
-          keyExtractor={keyOf}
-          getItemLayout={itemLayout}
-          renderItem={renderItem}
-          // A phone's screen of cards at first (a taller screen's rest follows at once), then
-          // one card at a time, as often as two at a time would come, so that no frame of a
-          // fling makes more than one; a screen above and below is drawn, which keeps what a
-          // search key changes small.
-          initialNumToRender={5}
-          maxToRenderPerBatch={1}
-          updateCellsBatchingPeriod={25}
-          windowSize={3}
-          contentContainerStyle={styles.list}
-          CellRendererComponent={ListCell}
-        />
+        <ChecklistList cards={searchedList} countText={countText} onPress={onCardPressed} />
       ) : (
         <View style={styles.empty}>
           <Glyph name="information-circle" size={64} color={colors.brand} />
@@ -166,7 +127,6 @@ const styles = StyleSheet.create({
     height: 48,
   },
   searchInput: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
-  list: { paddingHorizontal: 12, paddingBottom: 24 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 8, fontSize: 18, color: colors.lightGrey },
 });

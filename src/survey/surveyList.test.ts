@@ -6,7 +6,7 @@ import { installNodeServices } from '@/platform/node/nodeServices';
 import { getAllCheckLists, insertCheckList } from '@/store/ChecklistStore';
 import type { Checklist } from '@/store/records';
 
-import { handleClick, searchFilterFunction } from './surveyList';
+import { handleClick, searchFilterFunction, titleSearch } from './surveyList';
 
 const titled = (...titles: string[]): Checklist[] =>
   titles.map((checklistTitle, i) => ({
@@ -38,6 +38,17 @@ describe('searchFilterFunction', () => {
   test('keeps the values themselves, in order', () => {
     const found = searchFilterFunction(data, 'e');
     expect(found[0]).toBe(data[0]);
+  });
+
+  test('one search of a list answers key after key, each time with a list of its own', () => {
+    const search = titleSearch(data);
+    expect(search('lob').map((c) => c.checklistTitle)).toEqual(['Hotel Lobby']);
+    expect(search('LOBBY ').map((c) => c.checklistTitle)).toEqual(['Hotel Lobby']);
+    const all = search('');
+    expect(all).toEqual(data);
+    // A new list each time: a cleared field draws the whole list again.
+    expect(all).not.toBe(data);
+    expect(search('')).not.toBe(all);
   });
 });
 

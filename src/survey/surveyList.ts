@@ -24,9 +24,22 @@ export function searchFilterFunction<T extends { checklistTitle: string }>(
   data: readonly T[],
   text: string,
 ): T[] {
-  const needle = text.toLowerCase().trim();
-  if (needle === '') return [...data];
-  return data.filter((checklist) => checklist.checklistTitle.toLowerCase().includes(needle));
+  return titleSearch(data)(text);
+}
+
+/**
+ * `searchFilterFunction` over one list, its titles lower-cased once: the list searches its
+ * cards again on every key.
+ */
+export function titleSearch<T extends { checklistTitle: string }>(
+  data: readonly T[],
+): (text: string) => T[] {
+  const titles = data.map((checklist) => checklist.checklistTitle.toLowerCase());
+  return (text) => {
+    const needle = text.toLowerCase().trim();
+    if (needle === '') return [...data];
+    return data.filter((_checklist, i) => titles[i]!.includes(needle));
+  };
 }
 
 /**

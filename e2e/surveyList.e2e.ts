@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { setChecklists } from '../test/crmTestClient';
+import { CRM_URL, freshPage, longPress, openFeedbacks, openWithStorage } from './harness';
+import { signedInSuite } from './signedInSuite';
+
+/** Phone portrait, phone landscape, desktop. */
+const WINDOWS = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** Far more cards than any window shows: most of them are not drawn at any one time. */
+const COUNT = 120;
+const titleOf = (i: number) => `Room ${String(i).padStart(3, '0')}`;
+const TITLES = Array.from({ length: COUNT }, (_, i) => titleOf(i + 1));
+const LAST = TITLES.at(-1)!;
+
+const checklists = TITLES.map((checklistTitle, c) => ({
+  id: `room-${c + 1}`,
+  checklistTitle,
+  hide_end_form: '1',
+  created_at: '02/03/2026',
+  questions: [
+    {
+      id: `room-${c + 1}-1`,
+      text: `How was ${checklistTitle}?`,
+      answer_type: 'radio_yes_no',
+      options: [{ option_text: 'Good' }, { option_text: 'Bad' }],
+    },
+  ],
+}));
+
+type Seen = { title: string; top: number; bottom: number; left: number; right: number };
+
+/** The cards drawn, in the page's order, with where each lies. */
+const drawnCards = (page: Page): Promise<Seen[]> =>
+  page.locator('[role="button"]:has([data-testid="checklist-title"])').evaluateAll((cards) =>
+    cards.map((card) => {
+      const box = card.getBoundingClientRect();
+      const title = card.querySelector('[data-testid="checklist-title"]')?.textContent ?? '';
+      return { title, top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+    }),
+  );
+
+/** The list's scroller: the scrolling element the cards are in. */
+async function scrollListTo(page: Page, where: 'middle' | 'end'): Promise<void> {
+  await page
+    .getByTestId('checklist-title')
+    .first()
+    .evaluate((title, to) => {
+      let scroller = title.parentElement;
+      while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+        scroller = scroller.parentElement;
+      }
+      if (scroller === null) throw new Error('the cards are in no scroller');
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      scroller.scrollTop = to === 'end' ? max : Math.round(max / 2);
+    }, where);
+}
+
+const focusedTitle = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.activeElement?.querySelector('[data-testid="checklist-title"]')?.textContent ?? '',
+  );
+
+describe('a survey list longer than the screen', () => {
+  const app = signedInSuite();
+  before(async () => {
+    await setChecklists(CRM_URL, checklists);
+  });
+
+  async function openList(page: Page): Promise<void> {
+    await openWithStorage(page, app.stored);
+    await page.getByText('Dashboard').first().waitFor({ timeout: 15000 });
+    const downloaded = page.waitForResponse((r) => r.url().includes('/api/GetChecklist'));
+    await page.getByLabel('Sync now').click();
+    await downloaded;
+    await openFeedbacks(page, titleOf(1));
+  }
+
+  /**
+   * What shows is a run of cards in order with no gap, inside the window and under the search
+   * field, and far fewer cards are drawn than there are.
+   */
+  async function assertShownInOrder(page: Page, what: string, size: string): Promise<Seen[]> {
+    const viewport = page.viewportSize()!;
+    const search = (await page.getByPlaceholder('Search feedbacks...').boundingBox())!;
+    // A frame for the rows of the new offset, and one for the screens around them.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const drawn = await drawnCards(page);
+    assert.ok(drawn.length < COUNT / 2, `${size} ${what}: ${drawn.length} cards drawn`);
+    const shown = drawn.filter(
+      (c) => c.bottom > search.y + search.height && c.top < viewport.height,
+    );
+    assert.ok(shown.length >= 2, `${size} ${what}: cards show`);
+    const first = TITLES.indexOf(shown[0]!.title);
+    assert.deepEqual(
+      shown.map((c) => c.title),
+      TITLES.slice(first, first + shown.length),
+      `${size} ${what}: cards in order`,
+    );
+    for (const [i, card] of shown.entries()) {
+      assert.ok(
+        card.left >= 0 && card.right <= viewport.width,
+        `${size}: ${card.title} fits across`,
+      );
+      const next = shown[i + 1];
+      if (next) {
+        const gap = next.top - card.bottom;
+        assert.ok(gap >= 0 && gap <= 16, `${size} ${what}: ${card.title}, then a gap of ${gap}`);
+      }
+    }
+    return shown;
+  }
+
+  for (const window of WINDOWS) {
+    const size = `${window.width}x${window.height}`;
+    test(`scrolling and searching draw the cards in order, with no gap, at ${size}`, async () => {
+      const { context, page } = await freshPage(app.browser, { viewport: window });
+      await openList(page);
+      const top = await assertShownInOrder(page, 'at the top', size);
+      assert.equal(top[0]?.title, titleOf(1));
+
+      await scrollListTo(page, 'middle');
+      const middle = await assertShownInOrder(page, 'in the middle', size);
+      assert.ok(TITLES.indexOf(middle[0]!.title) > 20, `${size}: the middle is far down`);
+
+      await scrollListTo(page, 'end');
+      const end = await assertShownInOrder(page, 'at the end', size);
+      assert.equal(end.at(-1)?.title, LAST);
+      assert.ok(end.at(-1)!.bottom <= window.height, `${size}: the last card shows whole`);
+
+      // Scrolled to the end, a search that leaves a few cards shows some of them, in order;
+      // cleared, the whole list shows again.
+      const search = page.getByPlaceholder('Search feedbacks...');
+      await search.fill('room 05');
+      await page
+        .getByText(/^Room 05\d$/)
+        .first()
+        .waitFor();
+      const found = await assertShownInOrder(page, 'found', size);
+      for (const card of found) assert.match(card.title, /^Room 05\d$/);
+      await search.fill('');
+      await page
+        .getByText(/^Room (?!05\d)\d{3}$/)
+        .first()
+        .waitFor();
+      await assertShownInOrder(page, 'after the search', size);
+      await context.close();
+    });
+  }
+
+  test('Tab reaches every card in order as the list scrolls; Enter and Space open one', async () => {
+    const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
+    await openList(page);
+    await page.getByPlaceholder('Search feedbacks...').focus();
+    for (const title of TITLES) {
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedTitle(page), title);
+    }
+    // The focused card is on screen, and a step back reaches the one before.
+    const last = (await page.getByText(LAST, { exact: true }).boundingBox())!;
+    assert.ok(last.y >= 0 && last.y + last.height <= WINDOWS[0].height, 'the last card shows');
+    for (const title of TITLES.slice(-6, -1).reverse()) {
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedTitle(page), title);
+    }
+
+    await page.keyboard.press('Enter');
+    const question = `How was ${titleOf(COUNT - 5)}?`;
+    await page.getByText(question, { exact: true }).waitFor();
+    await longPress(page, question);
+    await page.getByPlaceholder('Search feedbacks...').waitFor();
+    await page.getByPlaceholder('Search feedbacks...').fill(titleOf(77));
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTitle(page), titleOf(77));
+    await page.keyboard.press(' ');
+    await page.getByText(`How was ${titleOf(77)}?`, { exact: true }).waitFor();
+    await context.close();
+  });
+
+  test('the focused card stays drawn while the list is scrolled away from it', async () => {
+    const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[2] });
+    await openList(page);
+    await page.getByPlaceholder('Search feedbacks...').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTitle(page), titleOf(2));
+    await scrollListTo(page, 'end');
+    await page.getByText(LAST, { exact: true }).waitFor();
+    assert.equal(await focusedTitle(page), titleOf(2));
+    await page.keyboard.press('Enter');
+    await page.getByText(`How was ${titleOf(2)}?`, { exact: true }).waitFor();
+    await context.close();
+  });
+});

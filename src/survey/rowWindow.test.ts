@@ -1,0 +1,159 @@
+import { covers, rowsToDraw, rowWindow, sameWindow, stepToward, withOnScreen } from './rowWindow';
+
+// Rows of 100 px in a 350 px scroller: three and a half rows show at a time.
+const base = { viewportHeight: 350, rowHeight: 100, rowCount: 50, trailing: 24, overscan: 0 };
+
+describe('rowWindow', () => {
+  test.each([
+    ['at the top', 0, 0, { start: 0, end: 4 }],
+    ['a row edge at the top cuts nothing', 100, 0, { start: 1, end: 5 }],
+    ['part of a row at the top and at the bottom', 150, 0, { start: 1, end: 5 }],
+    ['a row that only touches the bottom edge is not drawn', 50, 0, { start: 0, end: 4 }],
+    ['a screen more on each side', 1000, 350, { start: 6, end: 17 }],
+    ['no rows before the first', 120, 350, { start: 0, end: 9 }],
+    ['the end, with its padding', 4674, 0, { start: 46, end: 50 }],
+    ['no rows after the last', 4674, 350, { start: 43, end: 50 }],
+    ['a bounce above the top', -80, 0, { start: 0, end: 4 }],
+  ])('%s', (_name, scrollTop, overscan, expected) => {
+    expect(rowWindow({ ...base, scrollTop, overscan })).toEqual(expected);
+  });
+
+  test('a list that became shorter is drawn where its offset will be', () => {
+    // Scrolled far down, then a search leaves five rows: the browser pulls the offset back to
+    // what five rows allow, and those rows are the ones drawn at once.
+    const shown = rowWindow({ ...base, scrollTop: 3000, rowCount: 5 });
+    expect(shown).toEqual({ start: 1, end: 5 });
+    // Fewer rows than the scroller holds: all of them.
+    expect(rowWindow({ ...base, scrollTop: 3000, rowCount: 2, overscan: 350 })).toEqual({
+      start: 0,
+      end: 2,
+    });
+  });
+
+  test.each([
+    ['no rows', { rowCount: 0 }],
+    ['no row height', { rowHeight: 0 }],
+    ['a scroller not laid out yet', { viewportHeight: 0 }],
+  ])('nothing to draw: %s', (_name, change) => {
+    const drawn = rowWindow({ ...base, scrollTop: 0, ...change });
+    expect(drawn.end - drawn.start).toBe(0);
+  });
+
+  test('every row is drawn once over a scroll from top to bottom, in order', () => {
+    const seen = new Set<number>();
+    let last = 0;
+    for (let scrollTop = 0; scrollTop <= 5100; scrollTop += 37) {
+      const { start, end } = rowWindow({ ...base, scrollTop });
+      expect(start).toBeGreaterThanOrEqual(last);
+      for (let i = start; i < end; i++) seen.add(i);
+      last = start;
+    }
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i));
+  });
+});
+
+describe('stepToward', () => {
+  test.each([
+    ['drawn as wanted', { start: 3, end: 9 }, { start: 3, end: 9 }, { start: 3, end: 9 }],
+    ['one row more below', { start: 3, end: 9 }, { start: 3, end: 12 }, { start: 3, end: 10 }],
+    ['one row more above', { start: 3, end: 9 }, { start: 0, end: 9 }, { start: 2, end: 9 }],
+    [
+      'the side that lacks more first',
+      { start: 3, end: 9 },
+      { start: 0, end: 10 },
+      { start: 2, end: 9 },
+    ],
+    [
+      'rows no longer wanted go at once',
+      { start: 0, end: 9 },
+      { start: 4, end: 12 },
+      { start: 4, end: 10 },
+    ],
+    ['both ends cut at once', { start: 0, end: 20 }, { start: 5, end: 9 }, { start: 5, end: 9 }],
+    [
+      'no row shared: the wanted rows',
+      { start: 0, end: 5 },
+      { start: 40, end: 48 },
+      { start: 40, end: 48 },
+    ],
+    ['nothing drawn yet', { start: 0, end: 0 }, { start: 0, end: 7 }, { start: 0, end: 7 }],
+  ])('%s', (_name, drawn, wanted, expected) => {
+    expect(stepToward(drawn, wanted)).toEqual(expected);
+  });
+
+  test('steps reach the wanted rows, each adding at most one row', () => {
+    let drawn = { start: 10, end: 14 };
+    const wanted = { start: 6, end: 22 };
+    for (let step = 0; step < 20 && !sameWindow(drawn, wanted); step++) {
+      const next = stepToward(drawn, wanted);
+      expect(next.end - next.start).toBe(drawn.end - drawn.start + 1);
+      expect(covers(next, drawn)).toBe(true);
+      drawn = next;
+    }
+    expect(drawn).toEqual(wanted);
+  });
+});
+
+describe('withOnScreen', () => {
+  test.each([
+    [
+      'the screen within the rows drawn',
+      { start: 4, end: 16 },
+      { start: 6, end: 11 },
+      { start: 4, end: 16 },
+    ],
+    [
+      'the screen past their end',
+      { start: 4, end: 16 },
+      { start: 13, end: 18 },
+      { start: 4, end: 18 },
+    ],
+    [
+      'the screen before their start',
+      { start: 4, end: 16 },
+      { start: 2, end: 7 },
+      { start: 2, end: 16 },
+    ],
+    ['just after them', { start: 4, end: 16 }, { start: 16, end: 20 }, { start: 4, end: 20 }],
+    ['far from them', { start: 4, end: 16 }, { start: 40, end: 45 }, { start: 40, end: 45 }],
+    ['nothing on screen', { start: 4, end: 16 }, { start: 0, end: 0 }, { start: 4, end: 16 }],
+  ])('%s', (_name, drawn, onScreen, expected) => {
+    expect(withOnScreen(drawn, onScreen)).toEqual(expected);
+  });
+});
+
+describe('covers', () => {
+  test.each([
+    [{ start: 2, end: 9 }, { start: 3, end: 9 }, true],
+    [{ start: 2, end: 9 }, { start: 2, end: 10 }, false],
+    [{ start: 2, end: 9 }, { start: 0, end: 3 }, false],
+    [{ start: 2, end: 9 }, { start: 30, end: 30 }, true],
+  ])('%o holds %o: %s', (outer, inner, expected) => {
+    expect(covers(outer, inner)).toBe(expected);
+  });
+});
+
+describe('rowsToDraw', () => {
+  const window = { start: 10, end: 14 };
+  test.each([
+    ['nothing focused', null, [10, 11, 12, 13]],
+    ['focused inside the window', 12, [10, 11, 12, 13]],
+    ['focused on the last row: the next one too', 13, [10, 11, 12, 13, 14]],
+    ['focused on the first row: the one before too', 10, [9, 10, 11, 12, 13]],
+    ['focused above it, drawn first with its neighbours', 3, [2, 3, 4, 10, 11, 12, 13]],
+    ['focused below it, drawn last', 30, [10, 11, 12, 13, 29, 30, 31]],
+    ["focused on the list's last row", 49, [10, 11, 12, 13, 48, 49]],
+    ['focused but gone with a shorter list', 60, [10, 11, 12, 13]],
+  ])('%s', (_name, focused, expected) => {
+    expect(rowsToDraw(window, focused, 50)).toEqual(expected);
+  });
+
+  test('a window past a shorter list draws only the rows there are', () => {
+    expect(rowsToDraw({ start: 2, end: 8 }, null, 5)).toEqual([2, 3, 4]);
+  });
+
+  test('windows compare by their rows', () => {
+    expect(sameWindow({ start: 1, end: 4 }, { start: 1, end: 4 })).toBe(true);
+    expect(sameWindow({ start: 1, end: 4 }, { start: 1, end: 5 })).toBe(false);
+  });
+});

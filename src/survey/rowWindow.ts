@@ -1,0 +1,87 @@
+/**
+ * Which rows of a list of equal rows to draw: the ones a scroller shows at its scroll offset,
+ * and `overscan` pixels more on each side, so that a scroll finds its next rows drawn. Rows run
+ * from `start` up to but not including `end`.
+ */
+export type RowWindow = { start: number; end: number };
+
+export type RowWindowInput = {
+  /** The scroller's offset from its top. */
+  scrollTop: number;
+  /** The height the scroller shows. */
+  viewportHeight: number;
+  rowHeight: number;
+  rowCount: number;
+  /** What the list draws below its last row (a bottom padding). */
+  trailing?: number;
+  overscan: number;
+};
+
+/**
+ * The rows to draw. The offset is held within what the rows can be scrolled to, since a list
+ * that has just become shorter is drawn before the browser moves its offset back: the rows
+ * drawn are then the ones it will show.
+ */
+export function rowWindow(input: RowWindowInput): RowWindow {
+  const { viewportHeight, rowHeight, rowCount, overscan } = input;
+  if (rowCount <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
+  const height = Math.max(0, viewportHeight);
+  const contentHeight = rowCount * rowHeight + Math.max(0, input.trailing ?? 0);
+  const maxScroll = Math.max(0, contentHeight - height);
+  const top = Math.min(Math.max(0, input.scrollTop), maxScroll);
+  const margin = Math.max(0, overscan);
+  const start = Math.max(0, Math.floor((top - margin) / rowHeight));
+  // A row that only touches the bottom edge is not shown.
+  const end = Math.min(rowCount, Math.ceil((top + height + margin) / rowHeight));
+  return { start, end: Math.max(start, end) };
+}
+
+export const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end;
+
+/** Whether every row of `inner` is in `outer`. */
+export const covers = (outer: RowWindow, inner: RowWindow) =>
+  inner.start >= inner.end || (outer.start <= inner.start && inner.end <= outer.end);
+
+/**
+ * The rows drawn ahead, widened by the rows on screen where the list has moved past them; rows
+ * on screen that share none with them replace them.
+ */
+export function withOnScreen(drawn: RowWindow, onScreen: RowWindow): RowWindow {
+  if (covers(drawn, onScreen)) return drawn;
+  if (drawn.end < onScreen.start || onScreen.end < drawn.start) return onScreen;
+  return { start: Math.min(drawn.start, onScreen.start), end: Math.max(drawn.end, onScreen.end) };
+}
+
+/**
+ * One step from the rows drawn towards the rows wanted: the rows no longer wanted go at once,
+ * and one more row is added, on the side that lacks more. A window that shares no row with the
+ * one wanted is replaced by it.
+ */
+export function stepToward(drawn: RowWindow, wanted: RowWindow): RowWindow {
+  if (drawn.end <= wanted.start || wanted.end <= drawn.start) return wanted;
+  const start = Math.max(drawn.start, wanted.start);
+  const end = Math.min(drawn.end, wanted.end);
+  const lackBefore = start - wanted.start;
+  const lackAfter = wanted.end - end;
+  if (lackAfter === 0 && lackBefore === 0) return { start, end };
+  return lackAfter >= lackBefore ? { start, end: end + 1 } : { start: start - 1, end };
+}
+
+/**
+ * The rows to draw in order: the window's, and the row that holds the keyboard's focus with one
+ * row on each side of it, so that the focus is not lost when the list scrolls away from it and
+ * Tab or Shift+Tab always finds the next card drawn.
+ */
+export function rowsToDraw(window: RowWindow, focused: number | null, rowCount: number): number[] {
+  const rows: number[] = [];
+  const around =
+    focused === null || focused < 0 || focused >= rowCount
+      ? []
+      : [focused - 1, focused, focused + 1].filter((row) => row >= 0 && row < rowCount);
+  const before = around.filter((row) => row < window.start);
+  const after = around.filter((row) => row >= window.end);
+  rows.push(...before);
+  for (let i = window.start; i < Math.min(window.end, rowCount); i++) rows.push(i);
+  rows.push(...after);
+  return rows;
+}
