@@ -55,8 +55,6 @@ export function SurveyDetailsScreen() {
   const [params, setParams] = useState(route.params);
   const [hasBegun, setHasBegun] = useState(false);
   const [isExitDialogOpen, setExitDialogOpen] = useState(false);
-  // The last customer's response, refused by the store: its form comes back over this runner.
-  const [refused, setRefused] = useState<Submission | undefined>(undefined);
   // The next customer on the same screen: a new response (new time, new global_id) from the
   // first question, with nothing of the last one left.
   const start = useCallback((next: NextCustomer) => {
@@ -64,7 +62,6 @@ export function SurveyDetailsScreen() {
     setOpening({ ...next, state, submission: submissionInFlight() });
     setHasBegun(false);
     setExitDialogOpen(false);
-    setRefused(undefined);
   }, []);
   useEffect(() => takeNextCustomers(route.key, start), [route.key, start]);
   // Another checklist handed to a runner that stayed is a new start as well.
@@ -95,23 +92,30 @@ export function SurveyDetailsScreen() {
   }, [object.id]);
 
   // The last customer's response is still being stored: if the store refuses it, its form comes
-  // back over this runner, whose customer is let in only once it is stored.
+  // back over this runner, whose customer is let in only once it is stored. A customer handed
+  // over ahead of the stack's reset waits for that reset, so the form comes back on top of it.
   useEffect(() => {
     if (!submission) return undefined;
     let isOpen = true;
+    let stopWaiting: (() => void) | undefined;
+    const bringBack = () => moves.toEndForm(navigation, submission.response, submission.checklist);
     void submission.outcome.then((outcome) => {
-      if (isOpen && outcome === 'store-failed') setRefused(submission);
+      if (!isOpen || outcome !== 'store-failed') return;
+      if (navigation.isFocused()) {
+        bringBack();
+        return;
+      }
+      stopWaiting = navigation.addListener('focus', () => {
+        stopWaiting?.();
+        stopWaiting = undefined;
+        bringBack();
+      });
     });
     return () => {
       isOpen = false;
+      stopWaiting?.();
     };
-  }, [submission]);
-  // Once the stack is back to this runner alone (a handed-over customer is ahead of its reset).
-  useEffect(() => {
-    if (!refused || !isFocused) return;
-    setRefused(undefined);
-    moves.toEndForm(navigation, refused.response, refused.checklist);
-  }, [refused, isFocused, navigation]);
+  }, [submission, navigation]);
 
   useEffect(() => {
     // Inside the survey loop the back button does nothing.
