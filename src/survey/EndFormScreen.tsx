@@ -176,8 +176,13 @@ const EndForm = memo(function EndForm({ onLeaving }: { onLeaving: () => void }) 
   );
 });
 
-/** In the browser the next customer's runner is drawn under the form: the form hides at once. */
-const LEFT = Platform.OS === 'web' ? { display: 'none' as const } : null;
+/**
+ * In the browser the next customer's runner is drawn under the form: the form turns
+ * transparent at once. It stays where it is until it is torn down, so the element under the
+ * pointer does not change in the frame that shows the runner (a change there sends a round of
+ * pointer and mouse events through the page before that frame).
+ */
+const LEFT = Platform.OS === 'web' ? { opacity: 0 } : null;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
