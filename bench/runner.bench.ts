@@ -41,9 +41,13 @@ import { startRecording } from './trace';
  */
 const QUESTIONS = 50;
 const ROUNDS = 2;
-/** Customers per speed for Submit to the next customer. */
-const SUBMITS = 12;
 const SUBMIT_RATES = [1, TARGET_RATE] as const;
+/**
+ * Customers per speed for Submit to the next customer. At the target's speed enough that the
+ * p95 is not simply the slowest customer (with 12 it was, often one that met a major garbage
+ * collection): of 40, the p95 is the third slowest.
+ */
+const SUBMITS: Record<(typeof SUBMIT_RATES)[number], number> = { 1: 12, [TARGET_RATE]: 40 };
 /** Long enough for the sync that a response starts to upload it and store the download. */
 const SYNC_SETTLE_MS = 2000;
 /** Targets, as ratios of the floor's tap p95 at 4x. */
@@ -263,7 +267,7 @@ export async function runRunnerBench(): Promise<BenchResult & { figures: RunnerF
       const samples: number[] = [];
       const recording =
         isTracing && rate === TARGET_RATE ? await startRecording(formApp.cdp) : null;
-      for (let i = 0; i < SUBMITS; i++) samples.push(await submitToNext(formApp, WITH_FORM));
+      for (let i = 0; i < SUBMITS[rate]; i++) samples.push(await submitToNext(formApp, WITH_FORM));
       if (recording) traceLines.push(...(await recording.stop('Submit to next customer')));
       figures.push(figureOf('Submit to next customer', rate, samples));
     }

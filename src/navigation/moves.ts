@@ -44,21 +44,32 @@ export const moves = {
     navigation: Pick<SurveyStackNavigation<'EmployeeSurvey'>, 'reset' | 'getState'>,
     object: Checklist,
   ): void {
-    const runner = navigation.getState()?.routes.find((r) => r.name === 'SurveyDetails');
-    const params = runner?.params as SurveyStackParams['SurveyDetails'] | undefined;
-    const customer = (params?.customer ?? 0) + 1;
+    const runner = nextRunner(navigation);
     navigation.reset({
       index: 0,
       routes: [
         {
-          ...(runner ? { key: runner.key } : {}),
+          ...(runner.key !== undefined ? { key: runner.key } : {}),
           name: 'SurveyDetails',
-          params: { object, customer },
+          params: { object, customer: runner.customer },
         },
       ],
     });
   },
 };
+
+/**
+ * The runner's route in the survey stack, if there is one, and the count its next customer
+ * gets: what `restartRunner` hands it.
+ */
+export function nextRunner(navigation: Pick<SurveyStackNavigation<'EmployeeSurvey'>, 'getState'>): {
+  key?: string;
+  customer: number;
+} {
+  const runner = navigation.getState()?.routes.find((r) => r.name === 'SurveyDetails');
+  const params = runner?.params as SurveyStackParams['SurveyDetails'] | undefined;
+  return { key: runner?.key, customer: (params?.customer ?? 0) + 1 };
+}
 
 /**
  * The navigation state of a start inside the survey loop: the survey stack with one runner on

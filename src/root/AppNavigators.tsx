@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
 import { AboutScreen } from '@/screens/AboutScreen';
@@ -63,14 +64,25 @@ function MainStackNavigator() {
   );
 }
 
+const SURVEY_STACK_OPTIONS = { headerShown: false, gestureEnabled: false };
+
+/**
+ * In the browser the end form lies over the runner, which the stack keeps drawn (the runner
+ * hides itself while covered): on Submit the next customer's first question is already laid
+ * out. The form draws its own background. Devices keep the stack's own presentation.
+ */
+const END_FORM_OPTIONS =
+  Platform.OS === 'web' ? { presentation: 'containedTransparentModal' as const } : {};
+
 function SurveyStackNavigator() {
   return (
-    <SurveyStack.Navigator
-      initialRouteName="SurveyDetails"
-      screenOptions={{ headerShown: false, gestureEnabled: false }}
-    >
+    <SurveyStack.Navigator initialRouteName="SurveyDetails" screenOptions={SURVEY_STACK_OPTIONS}>
       <SurveyStack.Screen name="SurveyDetails" component={SurveyDetailsScreen} />
-      <SurveyStack.Screen name="EmployeeSurvey" component={EndFormScreen} />
+      <SurveyStack.Screen
+        name="EmployeeSurvey"
+        component={EndFormScreen}
+        options={END_FORM_OPTIONS}
+      />
     </SurveyStack.Navigator>
   );
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installNodeServices, type NodeServices } from '@/platform/node/nodeServices';
 import { SyncManager } from '@/server/SyncManager';
@@ -164,6 +164,33 @@ describe('end form', () => {
     expect(
       (await pending()).map((r) => [r.global_id, r.name, r.questions.map((a) => a.answer)]),
     ).toEqual(answers.map((pair, i) => [`QV${T0 + i * 1000}`, `Guest ${i + 1}`, pair]));
+  });
+
+  test('Submit starts the next customer in the press itself; the form goes after that frame, and that response is the one kept', async () => {
+    const { user } = await setup();
+    await screen.findByPlaceholderText('Name');
+    const submittedAt = T0 + 5000;
+    s.now = () => submittedAt;
+    // One press and nothing after it: no timer has run yet, no frame has been drawn.
+    const underForm = { includeHiddenElements: true };
+    expect(screen.getByLabelText('Yes', underForm)).toBeSelected();
+    act(() => fireEvent.press(screen.getByText('Submit')));
+    // The stack's reset, which comes later, names the same customer: it starts nothing anew.
+    s.now = () => T0 + 9000;
+    // The runner under the form (hidden from screen readers until the stack is reset) is on
+    // the next customer already.
+    expect(screen.getByLabelText('Yes', underForm)).not.toBeSelected();
+    expect(screen.getByPlaceholderText('Email')).toBeTruthy();
+
+    await waitFor(() => expect(screen.queryByPlaceholderText('Email')).toBeNull());
+    await user.press(screen.getByRole('radio', { name: 'No' }));
+    await user.press(await screen.findByText('Submit'));
+    await waitFor(async () =>
+      expect((await pending()).map((r) => [r.global_id, r.questions[0]?.answer])).toEqual([
+        [`QV${T0}`, 'Yes'],
+        [`QV${submittedAt}`, 'No'],
+      ]),
+    );
   });
 
   test('a store failure shows its text twice, brings the form back with its texts, and Submit retries', async () => {

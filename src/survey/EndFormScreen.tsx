@@ -1,25 +1,31 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
+  View,
   type TextInputInstance,
 } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import { moves } from '@/navigation/moves';
+import { moves, nextRunner } from '@/navigation/moves';
 import type { SurveyStackNavigation, SurveyStackParams } from '@/navigation/routes';
+import { afterNextFrame } from '@/platform/afterFrame';
 import { KEYBOARD_BEHAVIOR } from '@/platform/keyboard';
 import { useIdleReset } from '@/kiosk/useIdleReset';
 import { Card } from '@/ui/Card';
 import { filledButton, TextButton } from '@/ui/TextButton';
 import { colors } from '@/ui/theme';
 
+import type { Checklist } from '@/store/records';
+
 import { FormTextArea, FormTextInput } from './formFields';
+import { handNextCustomer } from './nextCustomer';
 import {
   EMPTY_FIELDS,
   isValid,
@@ -31,10 +37,28 @@ import { fitContent } from './controls/fitContent';
 import { ProductLogo } from '@/ui/ProductLogo';
 import { BannerStrip } from '@/ui/BannerStrip';
 
-/** Optional contact details, then the response is stored and the checklist starts again. */
+/**
+ * Optional contact details, then the response is stored and the checklist starts again.
+ *
+ * On Submit the runner under the form starts the next customer in the same press and, in the
+ * browser, where that runner is drawn under the form, the form only hides; the survey stack is
+ * reset to the runner (and the form torn down) after the frame that shows the next customer's
+ * first question.
+ */
 export function EndFormScreen() {
   // Awake like the runner; a browser may refuse the lock, and releasing it must not raise then.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+  const [isLeaving, setLeaving] = useState(false);
+  const onLeaving = useCallback(() => setLeaving(true), []);
+  return (
+    <View style={[styles.screen, isLeaving && LEFT]}>
+      <EndForm onLeaving={onLeaving} />
+    </View>
+  );
+}
+
+/** The form itself, not drawn again when it hides. */
+const EndForm = memo(function EndForm({ onLeaving }: { onLeaving: () => void }) {
   const { t } = useTexts('endForm');
   const navigation = useNavigation<SurveyStackNavigation<'EmployeeSurvey'>>();
   const route = useRoute<RouteProp<SurveyStackParams, 'EmployeeSurvey'>>();
@@ -49,13 +73,30 @@ export function EndFormScreen() {
   const contactRef = useRef<TextInputInstance>(null);
   const messageRef = useRef<TextInputInstance>(null);
   const hasAutoSubmitted = useRef(false);
+  const hasLeft = useRef(false);
+  // The runner under the form takes the next customer at once; the stack follows a frame later.
+  const startNext = useCallback(
+    (object: Checklist) => {
+      hasLeft.current = true;
+      const runner = nextRunner(navigation);
+      const next = { object, customer: runner.customer };
+      if (runner.key === undefined || !handNextCustomer(runner.key, next)) {
+        moves.restartRunner(navigation, object);
+        return;
+      }
+      onLeaving();
+      afterNextFrame(() => moves.restartRunner(navigation, object));
+    },
+    [navigation, onLeaving],
+  );
   // The response has begun by now; left alone, it is dropped and the checklist starts again.
   const idle = useIdleReset({
     hasBegun: true,
     isActive: useIsFocused(),
     onReset: () => {
+      if (hasLeft.current) return;
       resetObject(newObj);
-      moves.restartRunner(navigation, newObj);
+      startNext(newObj);
     },
   });
   const typed = (set: (text: string) => void) => (text: string) => {
@@ -65,9 +106,11 @@ export function EndFormScreen() {
 
   const submit = useCallback(
     (fields: ContactFields) => {
-      void isValid(mainObject, newObj, fields, (object) => moves.restartRunner(navigation, object));
+      // Pressed again in the frame before the form goes: the response is already being stored.
+      if (hasLeft.current) return;
+      void isValid(mainObject, newObj, fields, startNext);
     },
-    [mainObject, newObj, navigation],
+    [mainObject, newObj, startNext],
   );
 
   useEffect(() => {
@@ -84,7 +127,7 @@ export function EndFormScreen() {
   }, []);
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR} {...idle.touchCapture}>
+    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR} {...idle.touchCapture}>
       <BannerStrip />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
@@ -131,10 +174,19 @@ export function EndFormScreen() {
       {idle.overlay}
     </KeyboardAvoidingView>
   );
-}
+});
+
+/**
+ * In the browser the next customer's runner is drawn under the form: the form turns
+ * transparent at once. It stays where it is until it is torn down, so the element under the
+ * pointer does not change in the frame that shows the runner (a change there sends a round of
+ * pointer and mouse events through the page before that frame).
+ */
+const LEFT = Platform.OS === 'web' ? { opacity: 0 } : null;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   card: { ...fitContent, width: '70%', padding: 24 },
   logo: { width: '60%', height: 80, alignSelf: 'center', marginBottom: 20 },

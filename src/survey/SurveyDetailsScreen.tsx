@@ -1,7 +1,14 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
 import React, { useCallback, useEffect, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
 
 import { moves } from '@/navigation/moves';
 import type { SurveyStackNavigation, SurveyStackParams } from '@/navigation/routes';
@@ -15,6 +22,7 @@ import { BannerStrip } from '@/ui/BannerStrip';
 import { colors } from '@/ui/theme';
 
 import type { Checklist } from '@/store/records';
+import { takeNextCustomers, type NextCustomer } from './nextCustomer';
 import { createRunner, type RunnerEffect, type RunnerState } from './runnerMachine';
 import { RunnerQuestion } from './runner/RunnerQuestion';
 import { PADDING_VERTICAL } from './runner/runnerLayout';
@@ -42,21 +50,30 @@ export function SurveyDetailsScreen() {
     customer,
     state: createRunner(object, services().now()),
   }));
+  // The params the screen last started from: the end form may hand over the next customer
+  // before the params that name them arrive.
+  const [params, setParams] = useState(route.params);
   const [hasBegun, setHasBegun] = useState(false);
   const [isExitDialogOpen, setExitDialogOpen] = useState(false);
   // The next customer on the same screen: a new response (new time, new global_id) from the
   // first question, with nothing of the last one left.
-  // Another checklist handed to a runner that stayed is a new start as well.
-  if (opening.customer !== customer || opening.object !== object) {
-    const state = createRunner(object, services().now());
-    setOpening({ object, customer, state, submission: submissionInFlight() });
+  const start = useCallback((next: NextCustomer) => {
+    const state = createRunner(next.object, services().now());
+    setOpening({ ...next, state, submission: submissionInFlight() });
     setHasBegun(false);
     setExitDialogOpen(false);
+  }, []);
+  useEffect(() => takeNextCustomers(route.key, start), [route.key, start]);
+  // Another checklist handed to a runner that stayed is a new start as well.
+  if (params !== route.params) {
+    setParams(route.params);
+    if (opening.customer !== customer || opening.object !== object) start({ object, customer });
   }
   const { submission } = opening;
+  const isFocused = useIsFocused();
   const idle = useIdleReset({
     hasBegun,
-    isActive: useIsFocused(),
+    isActive: isFocused,
     // As after a submission: the same checklist, unmarked, from its first question.
     onReset: () => {
       resetObject(object);
@@ -75,17 +92,28 @@ export function SurveyDetailsScreen() {
   }, [object.id]);
 
   // The last customer's response is still being stored: if the store refuses it, its form comes
-  // back over this runner, whose customer is let in only once it is stored.
+  // back over this runner, whose customer is let in only once it is stored. A customer handed
+  // over ahead of the stack's reset waits for that reset, so the form comes back on top of it.
   useEffect(() => {
     if (!submission) return undefined;
     let isOpen = true;
+    let stopWaiting: (() => void) | undefined;
+    const bringBack = () => moves.toEndForm(navigation, submission.response, submission.checklist);
     void submission.outcome.then((outcome) => {
-      if (isOpen && outcome === 'store-failed') {
-        moves.toEndForm(navigation, submission.response, submission.checklist);
+      if (!isOpen || outcome !== 'store-failed') return;
+      if (navigation.isFocused()) {
+        bringBack();
+        return;
       }
+      stopWaiting = navigation.addListener('focus', () => {
+        stopWaiting?.();
+        stopWaiting = undefined;
+        bringBack();
+      });
     });
     return () => {
       isOpen = false;
+      stopWaiting?.();
     };
   }, [submission, navigation]);
 
@@ -114,7 +142,11 @@ export function SurveyDetailsScreen() {
   }, [leave, submission]);
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR} {...idle.touchCapture}>
+    <KeyboardAvoidingView
+      style={[styles.screen, !isFocused && opening.customer === customer && COVERED]}
+      behavior={KEYBOARD_BEHAVIOR}
+      {...idle.touchCapture}
+    >
       <BannerStrip />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <RunnerQuestion
@@ -140,6 +172,15 @@ export function SurveyDetailsScreen() {
     </KeyboardAvoidingView>
   );
 }
+
+/**
+ * In the browser the runner stays drawn under the end form (so the next customer's first
+ * question needs no fresh style and layout of the whole screen), hidden from sight, screen
+ * readers, the keyboard and the pointer while the form covers it. Devices' stacks hide it.
+ */
+const COVERED: ViewStyle | null =
+  // React Native's types know no visibility; react-native-web hands it on to the page.
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
