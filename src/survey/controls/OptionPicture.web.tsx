@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
 
-type Props = { uri: string; size: number; onError: () => void };
+import { corsRefused } from './webPictures';
 
-/** Addresses whose host refused CORS in this page: drawn plainly from the start. */
-const corsRefused = new Set<string>();
+type Props = { uri: string; size: number; onError: () => void };
 
 /**
  * A plain <img> (react-native-web's Image cannot ask for CORS). First with CORS, so the service

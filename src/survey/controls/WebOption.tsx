@@ -1,0 +1,266 @@
+import React, { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+
+import type { Option } from '@/store/records';
+import { Glyph } from '@/ui/Glyph';
+import { colors } from '@/ui/theme';
+
+import { addStyleSheet } from '../webStyleSheet';
+import { FULL_OPTION_SIZE, OPTION_MARGIN, type OptionKind } from './optionLayout';
+import { choiceColor, choiceLabelColor, webSelectionState } from './optionLook';
+import { OptionPicture } from './OptionPicture';
+import { createWebPress } from './webPress';
+
+export type WebOptionProps = {
+  kind: OptionKind;
+  item: Option;
+  /** The accessible name: the option text, or a picture's place among the options. */
+  label: string;
+  /** Across, for circles and pictures (see optionLayout). */
+  size: number;
+  onChecked: () => void;
+};
+
+/** The same on every option that shows them: a redraw that changes an option leaves them be. */
+const CARD_MARK = <Glyph name="checkbox" size={28} color={colors.brand} />;
+const BOX_TICKED = <Glyph name="checkbox" size={28} color={colors.brand} />;
+const BOX_EMPTY = <Glyph name="square-outline" size={28} color={colors.brand} />;
+const PICTURE_MARK = <Glyph name="checkmark-circle" size={56} color={colors.brand} />;
+const PLACEHOLDER = <Glyph name="image-outline" size={48} color={colors.lightGrey} />;
+
+const LABEL_SIZE = 26;
+const PRESSED = 'qv-option-pressed';
+
+/**
+ * An option of the runner's row in the browser: plain elements with the classes of one style
+ * sheet, that look and answer as the device controls (ChoiceCircle, OptionCard, CheckboxCard,
+ * PictureOption) do. The row keeps one of these per place from question to question, and a tap
+ * that moves on changes only its texts, its kind's class and its state: the element under the
+ * finger stays, and no style resolution of react-native-web runs. Its children take no pointer
+ * events, so a picture that comes in its place never becomes the element under the pointer.
+ */
+export const WebOption = memo(function WebOption(props: WebOptionProps) {
+  const { kind, item, label, size } = props;
+  const [{ handlers, attach, setOnChecked }] = useState(createOptionPress);
+  useLayoutEffect(() => setOnChecked(props.onChecked));
+  useEffect(() => handlers.dispose, [handlers]);
+
+  const isRound = kind === 'circle' || kind === 'picture';
+  const isCompact = !isRound && size < FULL_OPTION_SIZE;
+  const fill = kind === 'circle' ? choiceColor(item.option_text) : undefined;
+  const style = useMemo(
+    () => (isRound ? { width: size, height: size, backgroundColor: fill } : undefined),
+    [isRound, size, fill],
+  );
+  return (
+    <div
+      ref={attach}
+      role={kind === 'checkbox' ? 'checkbox' : 'radio'}
+      aria-label={label}
+      {...webSelectionState(item.isSelected)}
+      tabIndex={0}
+      className={`qv-option qv-option-${kind}${isCompact ? ' qv-option-compact' : ''}`}
+      style={style}
+      onClick={handlers.onClick}
+      onPointerDown={handlers.onPointerDown}
+      onKeyDown={handlers.onKeyDown}
+    >
+      <OptionLook kind={kind} item={item} size={size} />
+    </div>
+  );
+});
+
+/**
+ * One set of press handlers for the element's life, so a press that began on one question ends
+ * cleanly on the next; the press calls the handler of what the element shows by then. The
+ * pressed look is a class and its transition: no redraw for a press.
+ */
+function createOptionPress() {
+  let node: HTMLElement | null = null;
+  let onChecked = () => {};
+  const handlers = createWebPress(() => onChecked(), {
+    pressIn: () => node?.classList.add(PRESSED),
+    pressOut: () => node?.classList.remove(PRESSED),
+  });
+  return {
+    handlers,
+    attach(element: HTMLElement | null) {
+      node = element;
+    },
+    setOnChecked(handler: () => void) {
+      onChecked = handler;
+    },
+  };
+}
+
+function OptionLook({ kind, item, size }: { kind: OptionKind; item: Option; size: number }) {
+  const text = item.option_text ?? '';
+  switch (kind) {
+    case 'circle':
+      return <CircleLook text={text} isSelected={item.isSelected} size={size} />;
+    case 'picture':
+      return <PictureLook uri={text} isSelected={item.isSelected} size={size} />;
+    case 'checkbox':
+      return (
+        <>
+          <div
+            key="mark"
+            className="qv-option-card-mark"
+            data-testid={item.isSelected ? 'box-ticked' : 'box-empty'}
+          >
+            {item.isSelected ? BOX_TICKED : BOX_EMPTY}
+          </div>
+          <div key="label" className="qv-option-card-label" dir="auto">
+            {text}
+          </div>
+        </>
+      );
+    case 'card':
+      return (
+        <>
+          {item.isSelected && (
+            <div key="mark" className="qv-option-card-mark" data-testid="selected-mark">
+              {CARD_MARK}
+            </div>
+          )}
+          <div key="label" className="qv-option-card-label" dir="auto">
+            {text}
+          </div>
+        </>
+      );
+  }
+}
+
+function CircleLook({
+  text,
+  isSelected,
+  size,
+}: {
+  text: string;
+  isSelected: boolean;
+  size: number;
+}) {
+  const scale = size / FULL_OPTION_SIZE;
+  const labelStyle = useMemo(
+    () => ({
+      color: choiceLabelColor(text),
+      fontSize: scale < 1 ? Math.round(LABEL_SIZE * scale) : undefined,
+    }),
+    [text, scale],
+  );
+  const mark = useMemo(
+    () => <Glyph name="checkmark-circle" size={Math.round(56 * scale)} color={colors.white} />,
+    [scale],
+  );
+  return (
+    <>
+      <div key="label" className="qv-option-circle-label" style={labelStyle} dir="auto">
+        {text}
+      </div>
+      {isSelected && (
+        <div key="mark" className="qv-option-circle-mark" data-testid="selected-mark">
+          {mark}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** A round picture whose address is the option text; a placeholder where it cannot show. */
+function PictureLook({
+  uri,
+  isSelected,
+  size,
+}: {
+  uri: string;
+  isSelected: boolean;
+  size: number;
+}) {
+  // Remembered per address: the next question's picture in this place starts afresh.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const canShow = uri !== '' && failedUri !== uri;
+  const round = useMemo(() => ({ width: size, height: size }), [size]);
+  const veil = useMemo(() => ({ width: size + 10, height: size + 10 }), [size]);
+  return (
+    <>
+      {canShow ? (
+        // A new element for each address: an <img> given a new address keeps drawing the old
+        // picture until the new one has loaded.
+        <OptionPicture key={uri} uri={uri} size={size} onError={() => setFailedUri(uri)} />
+      ) : (
+        <div
+          key="placeholder"
+          className="qv-option-placeholder"
+          style={round}
+          data-testid="picture-placeholder"
+        >
+          {PLACEHOLDER}
+        </div>
+      )}
+      {isSelected && (
+        <div key="mark" className="qv-option-veil" style={veil} data-testid="selected-mark">
+          {PICTURE_MARK}
+        </div>
+      )}
+    </>
+  );
+}
+
+const FONT = `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif`;
+/** React Native's shadow of `radius` at `opacity`, offset 2 down, as react-native-web draws it. */
+const shadow = (opacity: number) => `0px 2px 4px rgba(0, 0, 0, ${opacity})`;
+
+// react-native-web's View and Text defaults, then each kind's look as the device controls draw
+// it. The press springs to a scale and back (a transition that overshoots a little, as the
+// device's spring does).
+addStyleSheet(
+  'qv-option',
+  `
+.qv-option {
+  display: flex; flex-direction: column; flex-basis: auto; flex-shrink: 0; align-items: stretch;
+  position: relative; z-index: 0; box-sizing: border-box; min-width: 0; min-height: 0;
+  margin: ${OPTION_MARGIN}px; padding: 0; border: 0 solid black; list-style: none;
+  text-decoration: none; cursor: pointer; touch-action: manipulation; user-select: none;
+  transition: transform 0.3s cubic-bezier(0.34, 1.56, 0.64, 1);
+}
+.qv-option > * { pointer-events: none; }
+.qv-option-circle.${PRESSED}, .qv-option-picture.${PRESSED} { transform: scale(1.1); }
+.qv-option-card.${PRESSED}, .qv-option-checkbox.${PRESSED} { transform: scale(0.97); }
+.qv-option-circle, .qv-option-picture {
+  width: ${FULL_OPTION_SIZE}px; height: ${FULL_OPTION_SIZE}px; border-radius: 50%;
+  align-items: center; justify-content: center;
+}
+.qv-option-circle { box-shadow: ${shadow(0.2)}; }
+.qv-option-circle-label {
+  font-family: ${FONT}; font-weight: bold; font-size: ${LABEL_SIZE}px; text-align: center;
+  position: relative; box-sizing: border-box; margin: 0; padding: 0 14px; max-width: 100%;
+  white-space: pre-wrap; overflow-wrap: break-word;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
+  overflow: clip; text-overflow: ellipsis;
+}
+.qv-option-circle-mark {
+  position: absolute; top: 0; right: 0; bottom: 0; left: 0;
+  display: flex; align-items: center; justify-content: center;
+}
+.qv-option-card, .qv-option-checkbox {
+  flex-direction: row; align-items: center; min-height: 70px; padding: 14px 22px;
+  background-color: ${colors.white}; border-radius: 12px; box-shadow: ${shadow(0.15)};
+}
+.qv-option-compact { min-height: 44px; padding: 6px 16px; }
+.qv-option-card-mark { display: flex; flex-shrink: 0; margin-right: 12px; }
+.qv-option-card-label {
+  font-family: ${FONT}; font-size: 22px; color: ${colors.grey}; flex-shrink: 1; min-width: 0;
+  position: relative; box-sizing: border-box; margin: 0; padding: 0;
+  white-space: pre-wrap; overflow-wrap: break-word;
+}
+.qv-option-compact .qv-option-card-label { font-size: 18px; }
+.qv-option-placeholder {
+  display: flex; align-items: center; justify-content: center; border-radius: 50%;
+  background-color: ${colors.background};
+}
+.qv-option-veil {
+  position: absolute; top: -5px; left: -5px; border-radius: 50%;
+  background-color: rgba(255, 255, 255, 0.6);
+  display: flex; align-items: center; justify-content: center;
+}
+`,
+);
