@@ -92,74 +92,62 @@ function createOptionPress() {
   };
 }
 
+/**
+ * What the option shows. Each part keeps its place and its key whatever the kind, so that the
+ * label of a circle stays the same element when the next question draws a card in its place.
+ */
 function OptionLook({ kind, item, size }: { kind: OptionKind; item: Option; size: number }) {
   const text = item.option_text ?? '';
-  switch (kind) {
-    case 'circle':
-      return <CircleLook text={text} isSelected={item.isSelected} size={size} />;
-    case 'picture':
-      return <PictureLook uri={text} isSelected={item.isSelected} size={size} />;
-    case 'checkbox':
-      return (
-        <>
-          <div
-            key="mark"
-            className="qv-option-card-mark"
-            data-testid={item.isSelected ? 'box-ticked' : 'box-empty'}
-          >
-            {item.isSelected ? BOX_TICKED : BOX_EMPTY}
-          </div>
-          <div key="label" className="qv-option-card-label" dir="auto">
-            {text}
-          </div>
-        </>
-      );
-    case 'card':
-      return (
-        <>
-          {item.isSelected && (
-            <div key="mark" className="qv-option-card-mark" data-testid="selected-mark">
-              {CARD_MARK}
-            </div>
-          )}
-          <div key="label" className="qv-option-card-label" dir="auto">
-            {text}
-          </div>
-        </>
-      );
-  }
-}
-
-function CircleLook({
-  text,
-  isSelected,
-  size,
-}: {
-  text: string;
-  isSelected: boolean;
-  size: number;
-}) {
+  const { isSelected } = item;
   const scale = size / FULL_OPTION_SIZE;
-  const labelStyle = useMemo(
-    () => ({
-      color: choiceLabelColor(text),
-      fontSize: scale < 1 ? Math.round(LABEL_SIZE * scale) : undefined,
-    }),
-    [text, scale],
+  const isCircle = kind === 'circle';
+  const circleLabel = useMemo(
+    () =>
+      isCircle
+        ? {
+            color: choiceLabelColor(text),
+            fontSize: scale < 1 ? Math.round(LABEL_SIZE * scale) : undefined,
+          }
+        : undefined,
+    [isCircle, text, scale],
   );
-  const mark = useMemo(
+  const circleMark = useMemo(
     () => <Glyph name="checkmark-circle" size={Math.round(56 * scale)} color={colors.white} />,
     [scale],
   );
   return (
     <>
-      <div key="label" className="qv-option-circle-label" style={labelStyle} dir="auto">
-        {text}
-      </div>
-      {isSelected && (
-        <div key="mark" className="qv-option-circle-mark" data-testid="selected-mark">
-          {mark}
+      {kind === 'checkbox' && (
+        <div
+          key="box"
+          className="qv-option-card-mark"
+          data-testid={isSelected ? 'box-ticked' : 'box-empty'}
+        >
+          {isSelected ? BOX_TICKED : BOX_EMPTY}
         </div>
+      )}
+      {kind === 'card' && isSelected && (
+        <div key="tick" className="qv-option-card-mark" data-testid="selected-mark">
+          {CARD_MARK}
+        </div>
+      )}
+      {kind !== 'picture' && (
+        <div
+          key="label"
+          className={isCircle ? 'qv-option-circle-label' : 'qv-option-card-label'}
+          style={circleLabel}
+          dir="auto"
+        >
+          {text}
+        </div>
+      )}
+      {isCircle && isSelected && (
+        <div key="mark" className="qv-option-circle-mark" data-testid="selected-mark">
+          {circleMark}
+        </div>
+      )}
+      {kind === 'picture' && (
+        <PictureLook key="picture" uri={text} isSelected={isSelected} size={size} />
       )}
     </>
   );

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 
 import { useTexts } from '@/i18n/useTexts';
 
@@ -25,27 +25,48 @@ export function OptionControls(props: OptionControlsProps) {
   );
 }
 
-/** Inside the row, where the size of its circles and pictures is known. */
-function Options(props: {
+type OptionsProps = {
   kind: ReturnType<typeof optionKind>;
   options: OptionControlsProps['options'];
   handlers: (() => void)[];
-}) {
-  const { kind, options, handlers } = props;
-  const { t } = useTexts('answers');
+};
+
+/** Inside the row, where the size of its circles and pictures is known. */
+function Options(props: OptionsProps) {
+  return props.kind === 'picture' ? <PictureOptions {...props} /> : <TextOptions {...props} />;
+}
+
+/** Options named by their text. */
+function TextOptions({ kind, options, handlers }: OptionsProps) {
   const size = useOptionSize();
-  const count = options.length;
   return options.map((item, position) => (
     <WebOption
       key={position}
       kind={kind}
       item={item}
-      // What a screen reader says for a picture, whose option text is only an address.
-      label={
-        kind === 'picture'
-          ? t('picture', { position: position + 1, count })
-          : (item.option_text ?? '')
-      }
+      label={item.option_text ?? ''}
+      size={size}
+      onChecked={handlers[position]!}
+    />
+  ));
+}
+
+/** What a screen reader says for a picture, whose option text is only an address: its place. */
+function PictureOptions({ kind, options, handlers }: OptionsProps) {
+  const { t } = useTexts('answers');
+  const size = useOptionSize();
+  const count = options.length;
+  // Looked up once per count and language, not on every tap.
+  const labels = useMemo(
+    () => Array.from({ length: count }, (_, i) => t('picture', { position: i + 1, count })),
+    [t, count],
+  );
+  return options.map((item, position) => (
+    <WebOption
+      key={position}
+      kind={kind}
+      item={item}
+      label={labels[position]!}
       size={size}
       onChecked={handlers[position]!}
     />

@@ -15,12 +15,13 @@ import {
 } from '../runnerMachine';
 import type { Submission } from '../submitResponse';
 import { AnswerArea } from './AnswerArea';
+import { AnswerSlot } from './AnswerSlot';
 import { answerAreas } from './answerAreas';
 import { hasOptionRow } from './optionRows';
 import { ProgressBar } from './ProgressBar';
 import { QuestionText } from './QuestionText';
 import { FORWARD_GAP } from './runnerLayout';
-import { useSettledAfterFrame } from './useSettledAfterFrame';
+import { afterFrame, useSettledAfterFrame } from './useSettledAfterFrame';
 
 type RunnerQuestionProps = {
   opening: RunnerState;
@@ -81,10 +82,10 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
   const question = currentQuestion(state);
   const info = answerTypeInfo(question?.answer_type ?? '');
   // The question the screen has caught up with: until it has, the row left behind stays hidden
-  // and the next question's row is not drawn yet, so a tap itself only swaps two rows.
-  const settledIndex = useSettledAfterFrame(state.currentIndex);
-
-  useWarmNextPictures(state, settledIndex);
+  // and the next question's row is not drawn yet, so a tap itself only swaps two rows. Where
+  // one row serves every question, there is nothing to catch up with.
+  const settledIndex = useSettledAfterFrame(REUSES_ROW ? 0 : state.currentIndex);
+  useWarmNextPictures(state);
 
   return (
     <>
@@ -94,7 +95,11 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
         const areaQuestion = state.questions[index];
         if (!areaQuestion) return null;
         return (
-          <View key={slotKey(areaQuestion, index)} style={areaSlotStyle(areaQuestion, isShown)}>
+          <AnswerSlot
+            key={slotKey(areaQuestion, index)}
+            isRow={hasOptionRow(areaQuestion)}
+            isShown={isShown}
+          >
             <AnswerArea
               info={shown ? info : answerTypeInfo(areaQuestion.answer_type)}
               options={shown ? state.optionsData : areaQuestion.options}
@@ -103,7 +108,7 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
               isHidden={!isShown}
               dispatch={dispatch}
             />
-          </View>
+          </AnswerSlot>
         );
       })}
       {info.hasForwardButton && (
@@ -131,32 +136,18 @@ const slotKey = (question: { answer_type: string }, index: number) =>
   REUSES_ROW && hasOptionRow(question) ? 'options' : String(index);
 
 /**
- * Where no row is drawn ahead, the next question's pictures are fetched once the screen has
- * caught up with a tap, so they are at hand when it comes.
+ * Where no row is drawn ahead, the next question's pictures are fetched once the frame that
+ * shows a question has been drawn, so they are at hand when their question comes.
  */
-function useWarmNextPictures(state: RunnerState, settledIndex: number) {
-  const { questions } = state;
+function useWarmNextPictures({ questions, currentIndex }: RunnerState) {
   useEffect(() => {
-    if (!REUSES_ROW) return;
-    const next = questions[(settledIndex + 1) % questions.length];
-    if (next && answerTypeInfo(next.answer_type).control === 'picture')
-      warmPictures(next.options.map((option) => option.option_text ?? ''));
-  }, [questions, settledIndex]);
-}
-
-/**
- * The shown answer takes the free height, so the progress bar stays at the foot of the screen
- * on every question type; a hidden one takes no room.
- */
-function areaSlotStyle(question: { answer_type: string }, isShown: boolean) {
-  if (!hasOptionRow(question)) return isShown ? styles.answerSlot : styles.hidden;
-  return isShown ? styles.rowSlot : styles.hiddenRowSlot;
+    if (!REUSES_ROW) return undefined;
+    const next = questions[(currentIndex + 1) % questions.length];
+    if (!next || answerTypeInfo(next.answer_type).control !== 'picture') return undefined;
+    return afterFrame(() => warmPictures(next.options.map((option) => option.option_text ?? '')));
+  }, [questions, currentIndex]);
 }
 
 const styles = StyleSheet.create({
   forwardRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: FORWARD_GAP },
-  hidden: { display: 'none' },
-  rowSlot: { flexGrow: 1, flexShrink: 1 },
-  answerSlot: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
-  hiddenRowSlot: { flexGrow: 1, flexShrink: 1, display: 'none' },
 });
