@@ -193,11 +193,10 @@ function PictureLook({
   );
 }
 
-const FONT = `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif`;
 /** React Native's shadow of `radius` at `opacity`, offset 2 down, as react-native-web draws it. */
 const shadow = (opacity: number) => `0px 2px 4px rgba(0, 0, 0, ${opacity})`;
 
-// react-native-web's View and Text defaults, then each kind's look as the device controls draw
+// react-native-web's View and Text defaults (its system font), then each kind's look as the device controls draw
 // it. The press springs to a scale and back (a transition that overshoots a little, as the
 // device's spring does).
 addStyleSheet(
@@ -218,8 +217,10 @@ addStyleSheet(
   align-items: center; justify-content: center;
 }
 .qv-option-circle { box-shadow: ${shadow(0.2)}; }
-.qv-option-circle-label {
-  font-family: ${FONT}; font-weight: bold; font-size: ${LABEL_SIZE}px; text-align: center;
+.qv-option-circle-label, .qv-option-card-label {
+  font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
+}
+.qv-option-circle-label { font-weight: bold; font-size: ${LABEL_SIZE}px; text-align: center;
   position: relative; box-sizing: border-box; margin: 0; padding: 0 14px; max-width: 100%;
   white-space: pre-wrap; overflow-wrap: break-word;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
@@ -236,7 +237,7 @@ addStyleSheet(
 .qv-option-compact { min-height: 44px; padding: 6px 16px; }
 .qv-option-card-mark { display: flex; flex-shrink: 0; margin-right: 12px; }
 .qv-option-card-label {
-  font-family: ${FONT}; font-size: 22px; color: ${colors.grey}; flex-shrink: 1; min-width: 0;
+  font-size: 22px; color: ${colors.grey}; flex-shrink: 1; min-width: 0;
   position: relative; box-sizing: border-box; margin: 0; padding: 0;
   white-space: pre-wrap; overflow-wrap: break-word;
 }

@@ -8,8 +8,10 @@ import type { AnswerSlotProps } from './AnswerSlot';
  * and react-native-web's View would resolve its props and styles each time.
  */
 export function AnswerSlot({ isRow, isShown, children }: AnswerSlotProps) {
-  const look = isRow ? 'qv-answer-slot' : 'qv-answer-slot qv-answer-slot-centred';
-  return <div className={isShown ? look : `${look} qv-answer-slot-hidden`}>{children}</div>;
+  const classes = ['qv-answer-slot'];
+  if (!isRow) classes.push('qv-answer-slot-centred');
+  if (!isShown) classes.push('qv-answer-slot-hidden');
+  return <div className={classes.join(' ')}>{children}</div>;
 }
 
 // react-native-web's View defaults, then the slot's look (see AnswerSlot.tsx).
