@@ -171,9 +171,7 @@ function PictureLook({
   return (
     <>
       {canShow ? (
-        // A new element for each address: an <img> given a new address keeps drawing the old
-        // picture until the new one has loaded.
-        <OptionPicture key={uri} uri={uri} size={size} onError={() => setFailedUri(uri)} />
+        <OptionPicture key="picture" uri={uri} size={size} onError={() => setFailedUri(uri)} />
       ) : (
         <div
           key="placeholder"

@@ -31,42 +31,30 @@ type OptionsProps = {
   handlers: (() => void)[];
 };
 
-/** Inside the row, where the size of its circles and pictures is known. */
-function Options(props: OptionsProps) {
-  return props.kind === 'picture' ? <PictureOptions {...props} /> : <TextOptions {...props} />;
-}
-
-/** Options named by their text. */
-function TextOptions({ kind, options, handlers }: OptionsProps) {
-  const size = useOptionSize();
-  return options.map((item, position) => (
-    <WebOption
-      key={position}
-      kind={kind}
-      item={item}
-      label={item.option_text ?? ''}
-      size={size}
-      onChecked={handlers[position]!}
-    />
-  ));
-}
-
-/** What a screen reader says for a picture, whose option text is only an address: its place. */
-function PictureOptions({ kind, options, handlers }: OptionsProps) {
+/**
+ * Inside the row, where the size of its circles and pictures is known. One component for every
+ * kind, so a picture takes the place of a circle in the same element.
+ */
+function Options({ kind, options, handlers }: OptionsProps) {
   const { t } = useTexts('answers');
   const size = useOptionSize();
   const count = options.length;
+  const isPicture = kind === 'picture';
+  // What a screen reader says for a picture, whose option text is only an address: its place.
   // Looked up once per count and language, not on every tap.
-  const labels = useMemo(
-    () => Array.from({ length: count }, (_, i) => t('picture', { position: i + 1, count })),
-    [t, count],
+  const pictureLabels = useMemo(
+    () =>
+      isPicture
+        ? Array.from({ length: count }, (_, i) => t('picture', { position: i + 1, count }))
+        : [],
+    [t, count, isPicture],
   );
   return options.map((item, position) => (
     <WebOption
       key={position}
       kind={kind}
       item={item}
-      label={labels[position]!}
+      label={isPicture ? pictureLabels[position]! : (item.option_text ?? '')}
       size={size}
       onChecked={handlers[position]!}
     />
