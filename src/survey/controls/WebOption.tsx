@@ -21,8 +21,8 @@ export type WebOptionProps = {
 };
 
 /** The same on every option that shows them: a redraw that changes an option leaves them be. */
-const CARD_MARK = <Glyph name="checkbox" size={28} color={colors.brand} />;
-const BOX_TICKED = <Glyph name="checkbox" size={28} color={colors.brand} />;
+/** A selected card's tick, which is also a checked box. */
+const TICKED_BOX = <Glyph name="checkbox" size={28} color={colors.brand} />;
 const BOX_EMPTY = <Glyph name="square-outline" size={28} color={colors.brand} />;
 const PICTURE_MARK = <Glyph name="checkmark-circle" size={56} color={colors.brand} />;
 const PLACEHOLDER = <Glyph name="image-outline" size={48} color={colors.lightGrey} />;
@@ -123,12 +123,12 @@ function OptionLook({ kind, item, size }: { kind: OptionKind; item: Option; size
           className="qv-option-card-mark"
           data-testid={isSelected ? 'box-ticked' : 'box-empty'}
         >
-          {isSelected ? BOX_TICKED : BOX_EMPTY}
+          {isSelected ? TICKED_BOX : BOX_EMPTY}
         </div>
       )}
       {kind === 'card' && isSelected && (
         <div key="tick" className="qv-option-card-mark" data-testid="selected-mark">
-          {CARD_MARK}
+          {TICKED_BOX}
         </div>
       )}
       {kind !== 'picture' && (
