@@ -1,7 +1,8 @@
-import React, { useMemo } from 'react';
+import React, { createContext, memo, useContext, useMemo } from 'react';
 
 import { useTexts } from '@/i18n/useTexts';
 
+import type { OptionKind } from '../controls/optionLayout';
 import { OptionRow } from '../controls/OptionRow';
 import { useOptionSize } from '../controls/optionSizeContext';
 import { WebOption } from '../controls/WebOption';
@@ -11,22 +12,52 @@ import { isOptionRowControl } from './optionRows';
 /**
  * In the browser the options are plain elements (see WebOption), one per place: the runner
  * keeps this row from one question of options to the next, so a tap changes what the elements
- * show instead of drawing a new row.
+ * show instead of drawing a new row. The row itself (its measuring and its boxes) is drawn again
+ * only when its kind or its count changes; the options reach their elements through a context.
  */
 export function OptionControls(props: OptionControlsProps) {
   const { control, options, spaceBelow, dispatch } = props;
   const count = options.length;
   const handlers = useOptionHandlers(control, count, dispatch);
   const kind = optionKind(control);
+  const shown = useMemo(() => ({ kind, options, handlers }), [kind, options, handlers]);
   return (
-    <OptionRow kind={kind} count={count} spaceBelow={spaceBelow}>
-      {isOptionRowControl(control) && <Options kind={kind} options={options} handlers={handlers} />}
-    </OptionRow>
+    <ShownOptions.Provider value={shown}>
+      <Row
+        kind={kind}
+        count={count}
+        spaceBelow={spaceBelow}
+        hasOptions={isOptionRowControl(control)}
+      />
+    </ShownOptions.Provider>
   );
 }
 
+const ShownOptions = createContext<OptionsProps | null>(null);
+
+function OptionsOfContext() {
+  const shown = useContext(ShownOptions);
+  return shown && <Options {...shown} />;
+}
+
+/** The same element every time, so that the row passes it on without being drawn again. */
+const OPTIONS_OF_CONTEXT = <OptionsOfContext />;
+
+const Row = memo(function Row(props: {
+  kind: OptionKind;
+  count: number;
+  spaceBelow: number;
+  hasOptions: boolean;
+}) {
+  return (
+    <OptionRow kind={props.kind} count={props.count} spaceBelow={props.spaceBelow}>
+      {props.hasOptions && OPTIONS_OF_CONTEXT}
+    </OptionRow>
+  );
+});
+
 type OptionsProps = {
-  kind: ReturnType<typeof optionKind>;
+  kind: OptionKind;
   options: OptionControlsProps['options'];
   handlers: (() => void)[];
 };
