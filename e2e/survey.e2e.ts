@@ -164,11 +164,10 @@ describe('feedback capture', () => {
     assert.equal(await tapped.getAttribute('aria-label'), 'Picture 2 of 5');
     assert.equal(await tapped.getAttribute('aria-checked'), 'false');
     // Its picture is this question's, never the last question's left in its place.
-    await tapped.locator('img').waitFor();
-    assert.equal(
-      await tapped.locator('img').getAttribute('src'),
-      pictureUrl(CRM_URL, 'face-happy'),
-    );
+    // The picture shown is the one screen readers are not told to skip.
+    const shownPicture = tapped.locator('img:not([aria-hidden])');
+    await shownPicture.waitFor();
+    assert.equal(await shownPicture.getAttribute('src'), pictureUrl(CRM_URL, 'face-happy'));
     assert.equal(await page.getByRole('radio').count(), 5);
     await tapped.click();
     await question(page, 'How did you hear about us?');

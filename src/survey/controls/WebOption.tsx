@@ -7,11 +7,13 @@ import { colors } from '@/ui/theme';
 import { addStyleSheet } from '../webStyleSheet';
 import { FULL_OPTION_SIZE, OPTION_MARGIN, type OptionKind } from './optionLayout';
 import { choiceColor, choiceLabelColor, webSelectionState } from './optionLook';
-import { OptionPicture } from './OptionPicture';
+import { OptionPicturePair } from './OptionPicturePair';
 import { createWebPress } from './webPress';
 
 export type WebOptionProps = {
   kind: OptionKind;
+  /** The option's place in its row. */
+  position: number;
   item: Option;
   /** The accessible name: the option text, or a picture's place among the options. */
   label: string;
@@ -39,7 +41,7 @@ const PRESSED = 'qv-option-pressed';
  * events, so a picture that comes in its place never becomes the element under the pointer.
  */
 export const WebOption = memo(function WebOption(props: WebOptionProps) {
-  const { kind, item, label, size } = props;
+  const { kind, item, label, size, position } = props;
   const [{ handlers, attach, setOnChecked }] = useState(createOptionPress);
   useLayoutEffect(() => setOnChecked(props.onChecked));
   useEffect(() => handlers.dispose, [handlers]);
@@ -64,7 +66,7 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
       onPointerDown={handlers.onPointerDown}
       onKeyDown={handlers.onKeyDown}
     >
-      <OptionLook kind={kind} item={item} size={size} />
+      <OptionLook kind={kind} item={item} size={size} position={position} />
     </div>
   );
 });
@@ -96,7 +98,17 @@ function createOptionPress() {
  * What the option shows. Each part keeps its place and its key whatever the kind, so that the
  * label of a circle stays the same element when the next question draws a card in its place.
  */
-function OptionLook({ kind, item, size }: { kind: OptionKind; item: Option; size: number }) {
+function OptionLook({
+  kind,
+  item,
+  size,
+  position,
+}: {
+  kind: OptionKind;
+  item: Option;
+  size: number;
+  position: number;
+}) {
   const text = item.option_text ?? '';
   const { isSelected } = item;
   const scale = size / FULL_OPTION_SIZE;
@@ -147,7 +159,13 @@ function OptionLook({ kind, item, size }: { kind: OptionKind; item: Option; size
         </div>
       )}
       {kind === 'picture' && (
-        <PictureLook key="picture" uri={text} isSelected={isSelected} size={size} />
+        <PictureLook
+          key="picture"
+          uri={text}
+          isSelected={isSelected}
+          size={size}
+          position={position}
+        />
       )}
     </>
   );
@@ -158,10 +176,12 @@ function PictureLook({
   uri,
   isSelected,
   size,
+  position,
 }: {
   uri: string;
   isSelected: boolean;
   size: number;
+  position: number;
 }) {
   // Remembered per address: the next question's picture in this place starts afresh.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
@@ -171,7 +191,7 @@ function PictureLook({
   return (
     <>
       {canShow ? (
-        <OptionPicture key="picture" uri={uri} size={size} onError={() => setFailedUri(uri)} />
+        <OptionPicturePair key="picture" uri={uri} position={position} onError={setFailedUri} />
       ) : (
         <div
           key="placeholder"
@@ -240,6 +260,12 @@ addStyleSheet(
   white-space: pre-wrap; overflow-wrap: break-word;
 }
 .qv-option-compact .qv-option-card-label { font-size: 18px; }
+.qv-option-images { position: relative; width: 100%; height: 100%; }
+.qv-option-image {
+  display: block; width: 100%; height: 100%; border-radius: 50%; object-fit: contain;
+}
+.qv-option-image-ahead { position: absolute; top: 0; left: 0; visibility: hidden; }
+.qv-option-image-loading { visibility: hidden; }
 .qv-option-placeholder {
   display: flex; align-items: center; justify-content: center; border-radius: 50%;
   background-color: ${colors.background};

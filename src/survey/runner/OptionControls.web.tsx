@@ -83,6 +83,7 @@ function Options({ kind, options, handlers }: OptionsProps) {
   return options.map((item, position) => (
     <WebOption
       key={position}
+      position={position}
       kind={kind}
       item={item}
       label={isPicture ? pictureLabels[position]! : (item.option_text ?? '')}
