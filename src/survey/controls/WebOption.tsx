@@ -1,4 +1,11 @@
-import React, { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+} from 'react';
 
 import type { Option } from '@/store/records';
 import { Glyph } from '@/ui/Glyph';
@@ -48,11 +55,11 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
 
   const isRound = kind === 'circle' || kind === 'picture';
   const isCompact = !isRound && size < FULL_OPTION_SIZE;
-  const fill = kind === 'circle' ? choiceColor(item.option_text) : undefined;
-  const style = useMemo(
-    () => (isRound ? { width: size, height: size, backgroundColor: fill } : undefined),
-    [isRound, size, fill],
-  );
+  // A circle's colours stay set while a card or a picture shows in its place, where nothing
+  // reads them: a circle question after a card question with the same answers sets no style.
+  const [circleText, setCircleText] = useState(item.option_text);
+  if (kind === 'circle' && item.option_text !== circleText) setCircleText(item.option_text);
+  const style = useMemo(() => optionVariables(size, circleText), [size, circleText]);
   return (
     <div
       ref={attach}
@@ -70,6 +77,22 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
     </div>
   );
 });
+
+/**
+ * What the option's classes draw with, as custom properties: its size across, its circle's fill
+ * and label colour and the label's size. They change only with the count and the circle's text.
+ */
+function optionVariables(size: number, circleText: string | undefined): CSSProperties {
+  const scale = size / FULL_OPTION_SIZE;
+  const labelSize = scale < 1 ? Math.round(LABEL_SIZE * scale) : LABEL_SIZE;
+  // React sets names that start with "--" as custom properties; its style type does not list them.
+  return {
+    '--qv-option-size': `${size}px`,
+    '--qv-option-fill': choiceColor(circleText),
+    '--qv-option-ink': choiceLabelColor(circleText),
+    '--qv-option-label-size': `${labelSize}px`,
+  } as CSSProperties;
+}
 
 /**
  * One set of press handlers for the element's life, so a press that began on one question ends
@@ -113,16 +136,6 @@ function OptionLook({
   const { isSelected } = item;
   const scale = size / FULL_OPTION_SIZE;
   const isCircle = kind === 'circle';
-  const circleLabel = useMemo(
-    () =>
-      isCircle
-        ? {
-            color: choiceLabelColor(text),
-            fontSize: scale < 1 ? Math.round(LABEL_SIZE * scale) : undefined,
-          }
-        : undefined,
-    [isCircle, text, scale],
-  );
   const circleMark = useMemo(
     () => <Glyph name="checkmark-circle" size={Math.round(56 * scale)} color={colors.white} />,
     [scale],
@@ -147,7 +160,6 @@ function OptionLook({
         <div
           key="label"
           className={isCircle ? 'qv-option-circle-label' : 'qv-option-card-label'}
-          style={circleLabel}
           dir="auto"
         >
           {text}
@@ -231,14 +243,15 @@ addStyleSheet(
 .qv-option-circle.${PRESSED}, .qv-option-picture.${PRESSED} { transform: scale(1.1); }
 .qv-option-card.${PRESSED}, .qv-option-checkbox.${PRESSED} { transform: scale(0.97); }
 .qv-option-circle, .qv-option-picture {
-  width: ${FULL_OPTION_SIZE}px; height: ${FULL_OPTION_SIZE}px; border-radius: 50%;
+  width: var(--qv-option-size); height: var(--qv-option-size); border-radius: 50%;
   align-items: center; justify-content: center;
 }
-.qv-option-circle { box-shadow: ${shadow(0.2)}; }
+.qv-option-circle { box-shadow: ${shadow(0.2)}; background-color: var(--qv-option-fill); }
 .qv-option-circle-label, .qv-option-card-label {
   font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
 }
-.qv-option-circle-label { font-weight: bold; font-size: ${LABEL_SIZE}px; text-align: center;
+.qv-option-circle-label { font-weight: bold; text-align: center;
+  font-size: var(--qv-option-label-size); color: var(--qv-option-ink);
   position: relative; box-sizing: border-box; margin: 0; padding: 0 14px; max-width: 100%;
   white-space: pre-wrap; overflow-wrap: break-word;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
