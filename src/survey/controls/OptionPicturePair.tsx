@@ -28,9 +28,6 @@ export function OptionPicturePair({ uri, position, onError }: Props) {
   }, []);
   // After the one above on the first draw, so the pair is there.
   useLayoutEffect(() => pair.current?.show(uri), [uri]);
-  useEffect(
-    () => takePicturesAhead(position, (next) => pair.current?.takeAhead(next)),
-    [position],
-  );
+  useEffect(() => takePicturesAhead(position, (next) => pair.current?.takeAhead(next)), [position]);
   return <div ref={box} className="qv-option-images" />;
 }
