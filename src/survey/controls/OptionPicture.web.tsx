@@ -9,10 +9,9 @@ type Props = { uri: string; size: number; onError: () => void };
  * worker's picture cache holds whole answers; a host that refuses CORS gets a plain image,
  * which the worker answers from the opaque copy the app keeps for offline use.
  *
- * The runner keeps the element from one question to the next and gives it the next address.
- * A picture fetched ahead (see webPictures) then shows in the same frame; one that is not
- * there yet would leave the last question's picture on screen until it loads, so the element
- * is hidden until then.
+ * A new address on the same element would leave the last picture on screen until the new one
+ * loads, so the element is hidden until then. (The runner's options keep a pair of images
+ * instead: see OptionPicturePair.)
  */
 export function OptionPicture({ uri, size, onError }: Props) {
   const [plainUri, setPlainUri] = useState<string | undefined>(undefined);
