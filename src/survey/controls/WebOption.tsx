@@ -273,11 +273,13 @@ addStyleSheet(
   white-space: pre-wrap; overflow-wrap: break-word;
 }
 .qv-option-compact .qv-option-card-label { font-size: 18px; }
+/* Both pictures lie over their box, so which of them shows changes no layout. */
 .qv-option-images { position: relative; width: 100%; height: 100%; }
 .qv-option-image {
-  display: block; width: 100%; height: 100%; border-radius: 50%; object-fit: contain;
+  position: absolute; top: 0; left: 0; display: block; width: 100%; height: 100%;
+  border-radius: 50%; object-fit: contain;
 }
-.qv-option-image-ahead { position: absolute; top: 0; left: 0; visibility: hidden; }
+.qv-option-image-ahead { visibility: hidden; }
 .qv-option-image-loading { visibility: hidden; }
 .qv-option-placeholder {
   display: flex; align-items: center; justify-content: center; border-radius: 50%;
