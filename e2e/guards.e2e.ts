@@ -59,7 +59,7 @@ async function startPlainPictureHost() {
 /** How wide each option picture on screen is drawn. */
 const drawnWidths = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[role="radio"] img')].map(
+    [...document.querySelectorAll('[role="radio"] img:not([aria-hidden])')].map(
       (img) => (img as HTMLImageElement).naturalWidth,
     ),
   );

@@ -87,7 +87,7 @@ describe('kiosk', () => {
     const widths = await waitFor(
       () =>
         page.evaluate(() =>
-          [...document.querySelectorAll('img[crossorigin]')].map(
+          [...document.querySelectorAll('img[crossorigin]:not([aria-hidden])')].map(
             (img) => (img as HTMLImageElement).naturalWidth,
           ),
         ),

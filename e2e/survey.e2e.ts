@@ -148,6 +148,51 @@ describe('feedback capture', () => {
     await context.close();
   });
 
+  test('a tap leaves the option under the finger in place: it shows the next question’s option', async () => {
+    const { context, page } = await freshPage(app.browser);
+    await openWithStorage(page, app.stored);
+    await syncAndOpenFeedbacks(page);
+    await page.getByText('Guest experience', { exact: true }).click();
+    await question(page, 'Is this your first stay with us?');
+    // The element tapped is marked, to find it again once the next question shows.
+    const no = page.getByRole('radio', { name: 'No' });
+    await no.evaluate((element) => element.setAttribute('data-tapped', ''));
+    await no.click();
+
+    await question(page, 'How do you feel about your visit today?');
+    const tapped = page.locator('[data-tapped]');
+    assert.equal(await tapped.getAttribute('aria-label'), 'Picture 2 of 5');
+    assert.equal(await tapped.getAttribute('aria-checked'), 'false');
+    // Its picture is this question's, never the last question's left in its place.
+    // The picture shown is the one screen readers are not told to skip.
+    const shownPicture = tapped.locator('img:not([aria-hidden])');
+    await shownPicture.waitFor();
+    assert.equal(await shownPicture.getAttribute('src'), pictureUrl(CRM_URL, 'face-happy'));
+    assert.equal(await page.getByRole('radio').count(), 5);
+    await tapped.click();
+    await question(page, 'How did you hear about us?');
+    assert.equal(await tapped.getAttribute('aria-label'), 'Online search');
+    await tapped.click();
+    await question(page, 'What did you enjoy most?');
+    await page.getByRole('radio', { name: 'Picture 3 of 3' }).click();
+
+    // A held press shows the pressed look and springs back when it ends; the tick follows.
+    await question(page, 'Which of our services did you use?');
+    const spa = page.getByRole('checkbox', { name: 'Spa' });
+    const scale = () => spa.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+    const box = await spa.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    assert.ok(Math.abs((await scale()) - 0.97) < 0.005, `pressed at ${await scale()}`);
+    await page.mouse.up();
+    await page.getByRole('checkbox', { name: 'Spa', checked: true }).waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(await scale(), 1);
+    await context.close();
+  });
+
   test('a checklist without its form restarts at once; the long press leaves the loop', async () => {
     const { context, page } = await freshPage(app.browser);
     const before = (await getResponses(CRM_URL)).length;

@@ -57,7 +57,6 @@ const LOGIC_FILES = [
   'src/survey/controls/OptionPicture.tsx',
   'src/survey/controls/OptionPicture.web.tsx',
   'src/survey/controls/OptionPressable.tsx',
-  'src/survey/controls/OptionPressable.web.tsx',
   'src/survey/controls/OptionRow.tsx',
   'src/survey/controls/PictureOption.tsx',
   'src/survey/controls/pressSpring.tsx',

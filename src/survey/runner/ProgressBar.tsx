@@ -1,10 +1,8 @@
 import React, { createContext, memo, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
-import { colors } from '@/ui/theme';
 
-import { TRACK_GAP, TRACK_HEIGHT } from './runnerLayout';
+import { ProgressTrack } from './ProgressTrack';
 
 const ProgressValueContext = createContext(0);
 
@@ -26,32 +24,5 @@ const LabelledTrack = memo(function LabelledTrack() {
 });
 
 function Track({ label }: { label: string }) {
-  const fill = Math.min(1, Math.max(0, useContext(ProgressValueContext)));
-  const now = Math.round(fill * 100);
-  return (
-    <View
-      style={styles.track}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now }}
-      // react-native-web reads only the aria-* forms.
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={now}
-    >
-      <View style={[styles.fill, { width: `${fill * 100}%` }]} />
-    </View>
-  );
+  return <ProgressTrack label={label} fill={useContext(ProgressValueContext)} />;
 }
-
-const styles = StyleSheet.create({
-  track: {
-    height: TRACK_HEIGHT,
-    borderRadius: TRACK_HEIGHT / 2,
-    backgroundColor: colors.border,
-    overflow: 'hidden',
-    marginTop: TRACK_GAP,
-  },
-  fill: { height: '100%', backgroundColor: colors.brand },
-});

@@ -1,7 +1,7 @@
 import React, { createContext, memo, useContext, useMemo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { QuestionHeading } from './QuestionHeading';
 
 /**
  * The question. The staff's hidden way out: a long press; a plain tap does nothing. The question
@@ -16,7 +16,7 @@ export const QuestionText = memo(function QuestionText(props: {
   const target = useMemo(
     () => (
       <Pressable accessible={false} tabIndex={-1} onLongPress={onLongPress}>
-        <QuestionHeading />
+        <QuestionHeadingOfContext />
       </Pressable>
     ),
     [onLongPress],
@@ -26,21 +26,6 @@ export const QuestionText = memo(function QuestionText(props: {
 
 const QuestionTextContext = createContext('');
 
-function QuestionHeading() {
-  const text = useContext(QuestionTextContext);
-  return (
-    <Text style={styles.question} accessibilityRole="header">
-      {text}
-    </Text>
-  );
+function QuestionHeadingOfContext() {
+  return <QuestionHeading text={useContext(QuestionTextContext)} />;
 }
-
-const styles = StyleSheet.create({
-  question: {
-    fontSize: 30,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: colors.text,
-    marginBottom: 16,
-  },
-});

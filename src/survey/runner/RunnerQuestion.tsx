@@ -1,10 +1,11 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { hasResponseBegun } from '@/kiosk/responseBegun';
 
 import { answerTypeInfo } from '@/store/answerTypes';
 import { CircleIconButton } from '../controls/CircleIconButton';
+import { warmPictures } from '../controls/webPictures';
 import {
   currentQuestion,
   step,
@@ -14,12 +15,13 @@ import {
 } from '../runnerMachine';
 import type { Submission } from '../submitResponse';
 import { AnswerArea } from './AnswerArea';
+import { AnswerSlot } from './AnswerSlot';
 import { answerAreas } from './answerAreas';
 import { hasOptionRow } from './optionRows';
 import { ProgressBar } from './ProgressBar';
 import { QuestionText } from './QuestionText';
 import { FORWARD_GAP } from './runnerLayout';
-import { useSettledAfterFrame } from './useSettledAfterFrame';
+import { afterFrame, useSettledAfterFrame } from './useSettledAfterFrame';
 
 type RunnerQuestionProps = {
   opening: RunnerState;
@@ -80,35 +82,35 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
   const question = currentQuestion(state);
   const info = answerTypeInfo(question?.answer_type ?? '');
   // The question the screen has caught up with: until it has, the row left behind stays hidden
-  // and the next question's row is not drawn yet, so a tap itself only swaps two rows.
-  const settledIndex = useSettledAfterFrame(state.currentIndex);
+  // and the next question's row is not drawn yet, so a tap itself only swaps two rows. Where
+  // one row serves every question, there is nothing to catch up with.
+  const settledIndex = useSettledAfterFrame(REUSES_ROW ? 0 : state.currentIndex);
+  useWarmNextPictures(state);
 
   return (
     <>
       <QuestionText text={question?.text ?? ''} onLongPress={props.onQuestionLongPressed} />
-      <AnswerSlots
-        areas={answerAreas(state, settledIndex)}
-        questions={state.questions}
-        isRowShown={hasOptionRow(question)}
-      >
-        {(index, isShown) => {
-          const shown = index === state.currentIndex;
-          const areaQuestion = state.questions[index];
-          if (!areaQuestion) return null;
-          return (
-            <View key={index} style={areaSlotStyle(areaQuestion, isShown)}>
-              <AnswerArea
-                info={shown ? info : answerTypeInfo(areaQuestion.answer_type)}
-                options={shown ? state.optionsData : areaQuestion.options}
-                inputValue={shown ? state.inputValue : ''}
-                date={shown ? state.date : state.openingDate}
-                isHidden={!isShown}
-                dispatch={dispatch}
-              />
-            </View>
-          );
-        }}
-      </AnswerSlots>
+      {answerSlots(state, settledIndex).map(({ index, isShown }) => {
+        const shown = index === state.currentIndex;
+        const areaQuestion = state.questions[index];
+        if (!areaQuestion) return null;
+        return (
+          <AnswerSlot
+            key={slotKey(areaQuestion, index)}
+            isRow={hasOptionRow(areaQuestion)}
+            isShown={isShown}
+          >
+            <AnswerArea
+              info={shown ? info : answerTypeInfo(areaQuestion.answer_type)}
+              options={shown ? state.optionsData : areaQuestion.options}
+              inputValue={shown ? state.inputValue : ''}
+              date={shown ? state.date : state.openingDate}
+              isHidden={!isShown}
+              dispatch={dispatch}
+            />
+          </AnswerSlot>
+        );
+      })}
       {info.hasForwardButton && (
         <View style={styles.forwardRow}>
           <CircleIconButton icon="arrow-forward" onPressed={forward} />
@@ -120,61 +122,32 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
 });
 
 /**
- * In the browser the option rows share one box: the hidden ones lie over the shown one, laid
- * out at its size but not drawn (`visibility: hidden` also keeps them from screen readers, the
- * keyboard and the pointer), and add nothing to the box's height. A tap from one row to the
- * next then swaps which is drawn and which lies over it, both already styled and laid out at
- * that size; a row that was not displayed would need its styles and layout worked out in the
- * tap's frame. Devices hide the rows with `display: none`.
+ * In the browser one row of options serves every question that has one: its elements stay,
+ * keyed by place, and a tap changes their texts and state (see OptionControls.web). The row
+ * under the pointer is never replaced, and no hidden row is drawn ahead. Devices draw the next
+ * question's row ahead, hidden, and swap it in on a tap.
  */
-const STACKS_ROWS = Platform.OS === 'web';
+const REUSES_ROW = Platform.OS === 'web';
 
-type AnswerSlotsProps = {
-  areas: { index: number; isShown: boolean }[];
-  questions: readonly { answer_type: string }[];
-  isRowShown: boolean;
-  children: (index: number, isShown: boolean) => React.ReactNode;
-};
+const answerSlots = (state: RunnerState, settledIndex: number) =>
+  REUSES_ROW ? [{ index: state.currentIndex, isShown: true }] : answerAreas(state, settledIndex);
 
-function AnswerSlots({ areas, questions, isRowShown, children }: AnswerSlotsProps) {
-  const slot = ({ index, isShown }: { index: number; isShown: boolean }) =>
-    children(index, isShown);
-  if (!STACKS_ROWS) return <>{areas.map(slot)}</>;
-  const isRow = ({ index }: { index: number }) => hasOptionRow(questions[index]);
-  return (
-    <>
-      <View style={isRowShown ? styles.rowStack : styles.hidden}>
-        {areas.filter(isRow).map(slot)}
-      </View>
-      {areas.filter((area) => !isRow(area)).map(slot)}
-    </>
-  );
-}
+const slotKey = (question: { answer_type: string }, index: number) =>
+  REUSES_ROW && hasOptionRow(question) ? 'options' : String(index);
 
 /**
- * The shown answer takes the free height, so the progress bar stays at the foot of the screen
- * on every question type; a hidden one takes no room.
+ * Where no row is drawn ahead, the next question's pictures are fetched once the frame that
+ * shows a question has been drawn, so they are at hand when their question comes.
  */
-function areaSlotStyle(question: { answer_type: string }, isShown: boolean) {
-  if (!hasOptionRow(question)) return isShown ? styles.answerSlot : styles.hidden;
-  if (isShown) return styles.rowSlot;
-  return STACKS_ROWS ? styles.stackedHiddenRow : styles.hiddenRowSlot;
+function useWarmNextPictures({ questions, currentIndex }: RunnerState) {
+  useEffect(() => {
+    if (!REUSES_ROW) return undefined;
+    const next = questions[(currentIndex + 1) % questions.length];
+    if (!next || answerTypeInfo(next.answer_type).control !== 'picture') return undefined;
+    return afterFrame(() => warmPictures(next.options.map((option) => option.option_text ?? '')));
+  }, [questions, currentIndex]);
 }
 
 const styles = StyleSheet.create({
   forwardRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: FORWARD_GAP },
-  hidden: { display: 'none' },
-  rowSlot: { flexGrow: 1, flexShrink: 1 },
-  answerSlot: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
-  hiddenRowSlot: { flexGrow: 1, flexShrink: 1, display: 'none' },
-  rowStack: { flexGrow: 1, flexShrink: 1 },
-  // React Native's types know no visibility; react-native-web hands it on to the page.
-  stackedHiddenRow: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    visibility: 'hidden',
-  } as ViewStyle,
 });

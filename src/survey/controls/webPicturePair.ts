@@ -1,0 +1,114 @@
+import { corsRefused } from './webPictures';
+
+/** The class of a picture of the pair; the one not shown also has AHEAD. */
+export const PICTURE = 'qv-option-image';
+const AHEAD = 'qv-option-image-ahead';
+/** A shown picture that has not loaded yet: hidden, so the last one never shows in its place. */
+const LOADING = 'qv-option-image-loading';
+
+type Slot = { img: HTMLImageElement; uri: string; failed: boolean };
+
+export type PicturePair = {
+  /** Shows `uri`: at once when it is the one taken ahead, else once it has loaded. */
+  show(uri: string): void;
+  /** Gives the hidden picture `uri`, to be shown by a later `show`. */
+  takeAhead(uri: string): void;
+  dispose(): void;
+};
+
+/**
+ * Two <img> in `box`, one shown and one hidden that loads the next question's picture for this
+ * place: a tap that moves on swaps their classes, and the one left hidden takes the following
+ * address later. First with CORS, so the service worker's picture cache holds whole answers; a
+ * host that refuses CORS gets a plain image, which the worker answers from the opaque copy the
+ * app keeps for offline use. `onFailed` is told when the shown picture cannot be drawn.
+ */
+export function createPicturePair(box: HTMLElement, onFailed: (uri: string) => void): PicturePair {
+  const slots = [makeSlot(), makeSlot()] as const;
+  let shownAt = 0;
+  const shown = () => slots[shownAt]!;
+  const ahead = () => slots[1 - shownAt]!;
+  for (const slot of slots) box.appendChild(slot.img);
+  mark();
+
+  function makeSlot(): Slot {
+    const slot: Slot = { img: makeImage(), uri: '', failed: false };
+    watch(slot);
+    return slot;
+  }
+
+  function makeImage(): HTMLImageElement {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.draggable = false;
+    img.className = PICTURE;
+    return img;
+  }
+
+  function watch(slot: Slot) {
+    const { img } = slot;
+    img.addEventListener('load', () => img.classList.remove(LOADING));
+    img.addEventListener('error', () => {
+      if (slot.img !== img || slot.uri === '') return;
+      const { uri } = slot;
+      if (img.crossOrigin !== null) {
+        // A new element for the plain try: the browser would not load the same address again.
+        corsRefused.add(uri);
+        const plain = makeImage();
+        plain.className = img.className;
+        copyHidden(img, plain);
+        slot.img = plain;
+        watch(slot);
+        img.replaceWith(plain);
+        plain.src = uri;
+        return;
+      }
+      slot.failed = true;
+      if (slot === shown()) onFailed(uri);
+    });
+  }
+
+  function load(slot: Slot, uri: string) {
+    slot.uri = uri;
+    slot.failed = false;
+    slot.img.crossOrigin = corsRefused.has(uri) ? null : 'anonymous';
+    slot.img.src = uri;
+  }
+
+  /** Which one shows: the other is hidden from sight, the pointer and screen readers. */
+  function mark() {
+    const now = shown().img;
+    const later = ahead().img;
+    now.classList.remove(AHEAD);
+    now.removeAttribute('aria-hidden');
+    now.classList.toggle(LOADING, !now.complete || now.naturalWidth === 0);
+    later.classList.add(AHEAD);
+    later.classList.remove(LOADING);
+    later.setAttribute('aria-hidden', 'true');
+  }
+
+  return {
+    show(uri) {
+      if (shown().uri === uri && !shown().failed) return;
+      if (ahead().uri === uri && !ahead().failed) {
+        shownAt = 1 - shownAt;
+      } else {
+        load(shown(), uri);
+      }
+      mark();
+    },
+    takeAhead(uri) {
+      const slot = ahead();
+      if (uri === '' || uri === shown().uri || (slot.uri === uri && !slot.failed)) return;
+      load(slot, uri);
+    },
+    dispose() {
+      for (const slot of slots) slot.img.remove();
+    },
+  };
+}
+
+function copyHidden(from: HTMLImageElement, to: HTMLImageElement) {
+  const hidden = from.getAttribute('aria-hidden');
+  if (hidden !== null) to.setAttribute('aria-hidden', hidden);
+}

@@ -1,0 +1,82 @@
+import { createPressFeedback, PRESS_IN_DELAY_MS, type PressLook } from './pressFeedback';
+
+/** The parts of the browser's events that an option reads. */
+export type KeyEventParts = {
+  key: string;
+  repeat: boolean;
+  target: unknown;
+  preventDefault(): void;
+  stopPropagation(): void;
+};
+export type ClickEventParts = { altKey: boolean; stopPropagation(): void };
+export type PointerEventParts = { button: number };
+
+export type WebPress = {
+  onClick(event: ClickEventParts): void;
+  onPointerDown(event: PointerEventParts): void;
+  onKeyDown(event: KeyEventParts): void;
+  /** Drops the listeners a press left on the document. */
+  dispose(): void;
+};
+
+const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
+
+/**
+ * A press on an option in the browser, as react-native-web's Pressable answers it: a click,
+ * Enter on its release (on the element it went down on) and Space at once, a held key pressing
+ * once; the pressed look after `PRESS_IN_DELAY_MS` of a touch or click, at once for a key.
+ * `onPress` is read when the press happens, so one set of handlers serves whatever the element
+ * shows by then.
+ */
+export function createWebPress(onPress: () => void, look: PressLook): WebPress {
+  const feedback = createPressFeedback(look);
+  // The element Enter went down on: the press counts only if it also comes up there.
+  let keyTarget: unknown = null;
+
+  // Listened for on the document, as a press may end anywhere (or the focus move on).
+  const onPointerEnd = () => {
+    document.removeEventListener('pointerup', onPointerEnd, true);
+    document.removeEventListener('pointercancel', onPointerEnd, true);
+    feedback.end();
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    document.removeEventListener('keyup', onKeyUp, true);
+    feedback.end();
+    const isSameTarget = event.target === keyTarget;
+    keyTarget = null;
+    if (isSameTarget) onPress();
+  };
+
+  return {
+    onClick(event) {
+      event.stopPropagation();
+      if (!event.altKey) onPress();
+    },
+    onPointerDown(event) {
+      if (event.button !== 0 || feedback.isPressing) return;
+      feedback.begin(PRESS_IN_DELAY_MS);
+      document.addEventListener('pointerup', onPointerEnd, true);
+      document.addEventListener('pointercancel', onPointerEnd, true);
+    },
+    onKeyDown(event) {
+      if (event.key === 'Enter') {
+        // Enter presses on its release; a held key presses once.
+        event.stopPropagation();
+        if (feedback.isPressing) return;
+        keyTarget = event.target;
+        feedback.begin(0);
+        document.addEventListener('keyup', onKeyUp, true);
+      } else if (isSpace(event.key)) {
+        // Space, as Enter, but at once; the page must not scroll, and a held key presses once.
+        event.preventDefault();
+        if (!event.repeat) onPress();
+      }
+    },
+    dispose() {
+      document.removeEventListener('pointerup', onPointerEnd, true);
+      document.removeEventListener('pointercancel', onPointerEnd, true);
+      document.removeEventListener('keyup', onKeyUp, true);
+    },
+  };
+}
