@@ -1,11 +1,19 @@
 /**
  * Runs `work` once the next frame has been drawn: the frame's callback comes before it is
  * drawn, a timer set there after. Where nothing draws frames (Node), on the next turn.
+ * Returns what cancels it.
  */
-export function afterNextFrame(work: () => void): void {
+export function afterNextFrame(work: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(work, 0);
-    return;
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
   }
-  requestAnimationFrame(() => setTimeout(work, 0));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

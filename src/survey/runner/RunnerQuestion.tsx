@@ -2,6 +2,7 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState 
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { hasResponseBegun } from '@/kiosk/responseBegun';
+import { afterNextFrame } from '@/platform/afterFrame';
 
 import { answerTypeInfo } from '@/store/answerTypes';
 import { CircleIconButton } from '../controls/CircleIconButton';
@@ -21,7 +22,7 @@ import { hasOptionRow } from './optionRows';
 import { ProgressBar } from './ProgressBar';
 import { QuestionText } from './QuestionText';
 import { FORWARD_GAP } from './runnerLayout';
-import { afterFrame, useSettledAfterFrame } from './useSettledAfterFrame';
+import { useSettledAfterFrame } from './useSettledAfterFrame';
 
 type RunnerQuestionProps = {
   opening: RunnerState;
@@ -144,7 +145,9 @@ function useWarmNextPictures({ questions, currentIndex }: RunnerState) {
     if (!REUSES_ROW) return undefined;
     const next = questions[(currentIndex + 1) % questions.length];
     if (!next || answerTypeInfo(next.answer_type).control !== 'picture') return undefined;
-    return afterFrame(() => warmPictures(next.options.map((option) => option.option_text ?? '')));
+    return afterNextFrame(() =>
+      warmPictures(next.options.map((option) => option.option_text ?? '')),
+    );
   }, [questions, currentIndex]);
 }
 

@@ -1,19 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/**
- * Runs `run` once the next frame has been drawn: the frame's callback runs before it is drawn,
- * the timer's task comes after. Returns what cancels it.
- */
-export function afterFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { afterNextFrame } from '@/platform/afterFrame';
 
 /**
  * `value` once the frame that shows it has been drawn: the work that follows a tap (removing
@@ -24,7 +11,7 @@ export function useSettledAfterFrame(value: number): number {
   const [settled, setSettled] = useState(value);
   useEffect(() => {
     if (settled === value) return undefined;
-    return afterFrame(() => setSettled(value));
+    return afterNextFrame(() => setSettled(value));
   }, [settled, value]);
   return settled;
 }
