@@ -29,8 +29,10 @@ export type WebOptionProps = {
   onChecked: () => void;
 };
 
-/** The same on every option that shows them: a redraw that changes an option leaves them be. */
-/** A selected card's tick, which is also a checked box. */
+/**
+ * The same on every option that shows them, so a redraw that changes an option leaves them be.
+ * The selected card's tick is also a checked box.
+ */
 const TICKED_BOX = <Glyph name="checkbox" size={28} color={colors.brand} />;
 const BOX_EMPTY = <Glyph name="square-outline" size={28} color={colors.brand} />;
 const PICTURE_MARK = <Glyph name="checkmark-circle" size={56} color={colors.brand} />;
