@@ -68,6 +68,21 @@ async function pending(): Promise<ResponseRecord[]> {
   return result.value;
 }
 
+/** A response stored under the id the next one takes at T0, so that the real insert refuses it. */
+async function storeBlockingResponse(): Promise<ResponseRecord> {
+  const blocking = {
+    id: '2',
+    global_id: `QV${T0}`,
+    name: 'x',
+    email: '',
+    phone: '',
+    comment: '',
+    questions: [],
+  };
+  expect((await insertSyncChecklist(blocking)).ok).toBe(true);
+  return blocking;
+}
+
 const SUCCESS = { type: 'success', title: 'Success', message: 'Feedback submitted successfully' };
 
 describe('end form', () => {
@@ -197,16 +212,7 @@ describe('end form', () => {
     const { user } = await setup();
     await screen.findByPlaceholderText('Name');
     // A response stored under the same id makes the real insert refuse this one.
-    const blocking = {
-      id: '2',
-      global_id: `QV${T0}`,
-      name: 'x',
-      email: '',
-      phone: '',
-      comment: '',
-      questions: [],
-    };
-    expect((await insertSyncChecklist(blocking)).ok).toBe(true);
+    const blocking = await storeBlockingResponse();
 
     await user.type(screen.getByPlaceholderText('Name'), 'Ana');
     await user.press(screen.getByText('Submit'));
@@ -249,15 +255,7 @@ describe('end form', () => {
     s.reachability.set(false);
     s.now = () => T0;
     // A response stored under the next one's id makes the automatic store fail.
-    const blocking = {
-      id: '2',
-      global_id: `QV${T0}`,
-      name: 'x',
-      email: '',
-      phone: '',
-      comment: '',
-    };
-    expect((await insertSyncChecklist({ ...blocking, questions: [] })).ok).toBe(true);
+    await storeBlockingResponse();
     expect((await insertCheckList(oneQuestion('1'))).ok).toBe(true);
     const user = await renderAtSurveyList();
     await user.press(await screen.findByText('Hotel Lobby'));
