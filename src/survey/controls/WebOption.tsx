@@ -95,14 +95,17 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
         return next.kind !== 'circle' || sameVariables(style, optionVariables(size, uri));
       },
       paint(next) {
-        root.current!.className = optionClassName(next.kind, size);
-        root.current!.setAttribute('aria-label', next.label);
+        const element = root.current!;
+        setClassName(element, optionClassName(next.kind, size));
+        if (element.getAttribute('aria-label') !== next.label) {
+          element.setAttribute('aria-label', next.label);
+        }
         const text = next.item.option_text ?? '';
         if (next.kind === 'picture') {
           picture.current!.show(text);
           return;
         }
-        labelBox.current!.className = labelClassName(next.kind);
+        setClassName(labelBox.current!, labelClassName(next.kind));
         setText(labelBox.current!, text);
       },
     }),
@@ -137,6 +140,11 @@ function optionClassName(kind: OptionKind, size: number): string {
   const isRound = kind === 'circle' || kind === 'picture';
   const isCompact = !isRound && size < FULL_OPTION_SIZE;
   return `qv-option qv-option-${kind}${isCompact ? ' qv-option-compact' : ''}`;
+}
+
+/** Only a class that changes is written: the same one would still be a change to the page. */
+function setClassName(element: HTMLElement, className: string) {
+  if (element.className !== className) element.className = className;
 }
 
 const labelClassName = (kind: OptionKind) =>

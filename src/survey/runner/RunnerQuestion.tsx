@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState 
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { hasResponseBegun } from '@/kiosk/responseBegun';
-import { afterNextFrame } from '@/platform/afterFrame';
+import { afterNextFrame, whenIdle } from '@/platform/afterFrame';
 
 import { answerTypeInfo } from '@/store/answerTypes';
 import { CircleIconButton } from '../controls/CircleIconButton';
@@ -130,9 +130,13 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
   );
 });
 
+/** The longest React waits to draw what a tap painted, while the page stays busy. */
+const CATCH_UP_MS = 100;
+
 /**
  * In the browser a tap that keeps every element of the screen paints the next question into
- * them at once, and React draws that state once the frame has shown it (see quickPaint). Later
+ * them at once, and React draws that state once the frame has shown it and the page is idle
+ * (see quickPaint). Later
  * taps before then paint on; the one render draws the latest state. Devices always render.
  */
 function createQuickPaint() {
@@ -148,10 +152,10 @@ function createQuickPaint() {
     /** Paints `next` over `shown`, with `render` after the frame; false where React must draw. */
     paint(shown: RunnerState, next: RunnerState, render: () => void): boolean {
       if (!REUSES_ROW || !paintStep(parts, quickStep(shown), quickStep(next))) return false;
-      cancelRender ??= afterNextFrame(() => {
+      cancelRender ??= whenIdle(() => {
         cancelRender = null;
         render();
-      });
+      }, CATCH_UP_MS);
       return true;
     },
     dispose() {
