@@ -136,8 +136,8 @@ const CATCH_UP_MS = 100;
 /**
  * In the browser a tap that keeps every element of the screen paints the next question into
  * them at once, and React draws that state once the frame has shown it and the page is idle
- * (see quickPaint). Later
- * taps before then paint on; the one render draws the latest state. Devices always render.
+ * (see quickPaint). Taps before then paint on, and the one render draws the latest state.
+ * Devices always render.
  */
 function createQuickPaint() {
   const parts = createQuickPaintParts();
