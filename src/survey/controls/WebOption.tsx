@@ -139,7 +139,9 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
 function optionClassName(kind: OptionKind, size: number): string {
   const isRound = kind === 'circle' || kind === 'picture';
   const isCompact = !isRound && size < FULL_OPTION_SIZE;
-  return `qv-option qv-option-${kind}${isCompact ? ' qv-option-compact' : ''}`;
+  const classes = ['qv-option', `qv-option-${kind}`];
+  if (isCompact) classes.push('qv-option-compact');
+  return classes.join(' ');
 }
 
 /** Only a class that changes is written: the same one would still be a change to the page. */
