@@ -17,3 +17,14 @@ export function afterNextFrame(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `work` once the page is next idle, which is after the frame being drawn, or after
+ * `timeoutMs` at the latest; where there are no idle callbacks (Safari, Node), as
+ * `afterNextFrame` does. Asks the frame for nothing itself. Returns what cancels it.
+ */
+export function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame(work);
+  const handle = requestIdleCallback(work, { timeout: timeoutMs });
+  return () => cancelIdleCallback(handle);
+}

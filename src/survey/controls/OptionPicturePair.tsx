@@ -1,9 +1,17 @@
-import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 
 import { createPicturePair, type PicturePair } from './webPicturePair';
 import { takePicturesAhead } from './webPictures';
 
-type Props = { uri: string; position: number; onError: (uri: string) => void };
+/** Shows another address in the pair at once (a tap's quick paint). */
+export type PictureShower = { show(uri: string): void };
+
+type Props = {
+  uri: string;
+  position: number;
+  onError: (uri: string) => void;
+  showRef?: Ref<PictureShower>;
+};
 
 /**
  * A runner option's picture in the browser: a box the size of the option with two <img>, the
@@ -11,7 +19,7 @@ type Props = { uri: string; position: number; onError: (uri: string) => void };
  * shows this one has been drawn (see webPicturePair). The box stays from question to question,
  * so a tap swaps which picture shows and sets no address.
  */
-export function OptionPicturePair({ uri, position, onError }: Props) {
+export function OptionPicturePair({ uri, position, onError, showRef }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const failed = useRef(onError);
   useLayoutEffect(() => {
@@ -26,6 +34,7 @@ export function OptionPicturePair({ uri, position, onError }: Props) {
       pair.current = null;
     };
   }, []);
+  useImperativeHandle(showRef, () => ({ show: (next) => pair.current?.show(next) }), []);
   // After the one above on the first draw, so the pair is there.
   useLayoutEffect(() => pair.current?.show(uri), [uri]);
   useEffect(() => takePicturesAhead(position, (next) => pair.current?.takeAhead(next)), [position]);

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -18,7 +18,7 @@ import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 import { CIRCLE_SIZE } from './ChoiceCircle';
 import { optionLayout, type OptionKind } from './optionLayout';
-import { OptionSizeContext } from './optionSizeContext';
+import { OptionSizeContext, OptionRoomContext } from './optionSizeContext';
 import { arrowTarget, hiddenEdges, type RowMetrics } from './overflowCue';
 
 type Edge = 'start' | 'end';
@@ -58,17 +58,15 @@ export function OptionRow({ kind, count, spaceBelow, children }: OptionRowProps)
   }, []);
   const width = measured.width > 0 ? measured.width : screen.width - 64;
   const top = measured.width > 0 ? measured.top : ESTIMATED_TOP;
-  const layout = optionLayout({
-    kind,
-    count,
-    width,
-    height: screen.height - top - spaceBelow - 2 * ROW_PADDING,
-  });
-  if (layout.kind === 'row') return <ScrollingRow>{children}</ScrollingRow>;
+  const height = screen.height - top - spaceBelow - 2 * ROW_PADDING;
+  const room = useMemo(() => ({ width, height }), [width, height]);
+  const layout = optionLayout({ kind, count, ...room });
+  const options = <OptionRoomContext.Provider value={room}>{children}</OptionRoomContext.Provider>;
+  if (layout.kind === 'row') return <ScrollingRow>{options}</ScrollingRow>;
   return (
     <View ref={box} style={styles.box} onLayout={onLayout} testID="option-rows">
       <View style={styles.wrap}>
-        <OptionSizeContext.Provider value={layout.size}>{children}</OptionSizeContext.Provider>
+        <OptionSizeContext.Provider value={layout.size}>{options}</OptionSizeContext.Provider>
       </View>
     </View>
   );

@@ -1,20 +1,25 @@
 import React, {
   memo,
+  useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
+  type Ref,
 } from 'react';
 
 import type { Option } from '@/store/records';
 import { Glyph } from '@/ui/Glyph';
 import { colors } from '@/ui/theme';
 
+import { setText, type PaintPart } from '../runner/quickPaint';
 import { addStyleSheet } from '../webStyleSheet';
 import { FULL_OPTION_SIZE, OPTION_MARGIN, type OptionKind } from './optionLayout';
 import { choiceColor, choiceLabelColor, webSelectionState } from './optionLook';
-import { OptionPicturePair } from './OptionPicturePair';
+import { OptionPicturePair, type PictureShower } from './OptionPicturePair';
 import { createWebPress } from './webPress';
 
 export type WebOptionProps = {
@@ -27,7 +32,12 @@ export type WebOptionProps = {
   /** Across, for circles and pictures (see optionLayout). */
   size: number;
   onChecked: () => void;
+  /** Where the row reaches the option to show its next question's option at once. */
+  paintRef?: Ref<PaintPart<OptionLookPaint>>;
 };
+
+/** What a kept option shows next, as its row tells it. */
+export type OptionLookPaint = { kind: OptionKind; item: Option; label: string };
 
 /**
  * The same on every option that shows them, so a redraw that changes an option leaves them be.
@@ -55,30 +65,97 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
   useLayoutEffect(() => setOnChecked(props.onChecked));
   useEffect(() => handlers.dispose, [handlers]);
 
-  const isRound = kind === 'circle' || kind === 'picture';
-  const isCompact = !isRound && size < FULL_OPTION_SIZE;
   // A circle's colours stay set while a card or a picture shows in its place, where nothing
   // reads them: a circle question after a card question with the same answers sets no style.
   const [circleText, setCircleText] = useState(item.option_text);
   if (kind === 'circle' && item.option_text !== circleText) setCircleText(item.option_text);
   const style = useMemo(() => optionVariables(size, circleText), [size, circleText]);
+
+  const root = useRef<HTMLDivElement>(null);
+  const labelBox = useRef<HTMLDivElement>(null);
+  const picture = useRef<PictureHandle>(null);
+  const attachRoot = useCallback(
+    (element: HTMLDivElement | null) => {
+      root.current = element;
+      attach(element);
+    },
+    [attach],
+  );
+  // The kind drawn last is the family of what the element holds: a circle or a card has a
+  // label, a picture its pair of images. The colours of circles are never painted.
+  useImperativeHandle(
+    props.paintRef,
+    () => ({
+      canPaint(next) {
+        const uri = next.item.option_text ?? '';
+        if (next.kind === 'checkbox' || kind === 'checkbox' || root.current === null) return false;
+        if (next.kind === 'picture')
+          return kind === 'picture' && picture.current?.canShow(uri) === true;
+        if (kind === 'picture' || labelBox.current === null) return false;
+        return next.kind !== 'circle' || sameVariables(style, optionVariables(size, uri));
+      },
+      paint(next) {
+        const element = root.current!;
+        setClassName(element, optionClassName(next.kind, size));
+        if (element.getAttribute('aria-label') !== next.label) {
+          element.setAttribute('aria-label', next.label);
+        }
+        const text = next.item.option_text ?? '';
+        if (next.kind === 'picture') {
+          picture.current!.show(text);
+          return;
+        }
+        setClassName(labelBox.current!, labelClassName(next.kind));
+        setText(labelBox.current!, text);
+      },
+    }),
+    [kind, size, style],
+  );
   return (
     <div
-      ref={attach}
+      ref={attachRoot}
       role={kind === 'checkbox' ? 'checkbox' : 'radio'}
       aria-label={label}
       {...webSelectionState(item.isSelected)}
       tabIndex={0}
-      className={`qv-option qv-option-${kind}${isCompact ? ' qv-option-compact' : ''}`}
+      className={optionClassName(kind, size)}
       style={style}
       onClick={handlers.onClick}
       onPointerDown={handlers.onPointerDown}
       onKeyDown={handlers.onKeyDown}
     >
-      <OptionLook kind={kind} item={item} size={size} position={position} />
+      <OptionLook
+        kind={kind}
+        item={item}
+        size={size}
+        position={position}
+        labelBox={labelBox}
+        picture={picture}
+      />
     </div>
   );
 });
+
+function optionClassName(kind: OptionKind, size: number): string {
+  const isRound = kind === 'circle' || kind === 'picture';
+  const isCompact = !isRound && size < FULL_OPTION_SIZE;
+  const classes = ['qv-option', `qv-option-${kind}`];
+  if (isCompact) classes.push('qv-option-compact');
+  return classes.join(' ');
+}
+
+/** Only a class that changes is written: the same one would still be a change to the page. */
+function setClassName(element: HTMLElement, className: string) {
+  if (element.className !== className) element.className = className;
+}
+
+const labelClassName = (kind: OptionKind) =>
+  kind === 'circle' ? 'qv-option-circle-label' : 'qv-option-card-label';
+
+function sameVariables(a: CSSProperties, b: CSSProperties): boolean {
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
 
 /**
  * What the option's classes draw with, as custom properties: its size across, its circle's fill
@@ -128,11 +205,15 @@ function OptionLook({
   item,
   size,
   position,
+  labelBox,
+  picture,
 }: {
   kind: OptionKind;
   item: Option;
   size: number;
   position: number;
+  labelBox: Ref<HTMLDivElement>;
+  picture: Ref<PictureHandle>;
 }) {
   const text = item.option_text ?? '';
   const { isSelected } = item;
@@ -159,11 +240,7 @@ function OptionLook({
         </div>
       )}
       {kind !== 'picture' && (
-        <div
-          key="label"
-          className={isCircle ? 'qv-option-circle-label' : 'qv-option-card-label'}
-          dir="auto"
-        >
+        <div key="label" ref={labelBox} className={labelClassName(kind)} dir="auto">
           {text}
         </div>
       )}
@@ -175,6 +252,7 @@ function OptionLook({
       {kind === 'picture' && (
         <PictureLook
           key="picture"
+          handle={picture}
           uri={text}
           isSelected={isSelected}
           size={size}
@@ -186,12 +264,17 @@ function OptionLook({
 }
 
 /** A round picture whose address is the option text; a placeholder where it cannot show. */
+/** A picture option's pair of images, as its option paints it. */
+type PictureHandle = PictureShower & { canShow(uri: string): boolean };
+
 function PictureLook({
+  handle,
   uri,
   isSelected,
   size,
   position,
 }: {
+  handle: Ref<PictureHandle>;
   uri: string;
   isSelected: boolean;
   size: number;
@@ -200,12 +283,27 @@ function PictureLook({
   // Remembered per address: the next question's picture in this place starts afresh.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const canShow = uri !== '' && failedUri !== uri;
+  const pair = useRef<PictureShower>(null);
+  useImperativeHandle(
+    handle,
+    () => ({
+      canShow: (next) => pair.current !== null && next !== '' && next !== failedUri,
+      show: (next) => pair.current?.show(next),
+    }),
+    [failedUri],
+  );
   const round = useMemo(() => ({ width: size, height: size }), [size]);
   const veil = useMemo(() => ({ width: size + 10, height: size + 10 }), [size]);
   return (
     <>
       {canShow ? (
-        <OptionPicturePair key="picture" uri={uri} position={position} onError={setFailedUri} />
+        <OptionPicturePair
+          key="picture"
+          uri={uri}
+          position={position}
+          onError={setFailedUri}
+          showRef={pair}
+        />
       ) : (
         <div
           key="placeholder"

@@ -101,6 +101,9 @@ export function createPicturePair(box: HTMLElement, onFailed: (uri: string) => v
       const slot = ahead();
       if (uri === '' || uri === shown().uri || (slot.uri === uri && !slot.failed)) return;
       load(slot, uri);
+      // Decoded while hidden, so the frame that shows it has only to draw it. A failure is the
+      // element's own error to handle.
+      slot.img.decode?.().catch(() => undefined);
     },
     dispose() {
       for (const slot of slots) slot.img.remove();

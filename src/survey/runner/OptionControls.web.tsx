@@ -1,13 +1,14 @@
-import React, { createContext, memo, useContext, useMemo } from 'react';
+import React, { createContext, memo, useContext, useLayoutEffect, useMemo, useState } from 'react';
 
 import { useTexts } from '@/i18n/useTexts';
 
-import type { OptionKind } from '../controls/optionLayout';
+import { optionLayout, type OptionKind } from '../controls/optionLayout';
 import { OptionRow } from '../controls/OptionRow';
-import { useOptionSize } from '../controls/optionSizeContext';
-import { WebOption } from '../controls/WebOption';
+import { useOptionRoom, useOptionSize, type OptionRoom } from '../controls/optionSizeContext';
+import { WebOption, type OptionLookPaint } from '../controls/WebOption';
 import { optionKind, useOptionHandlers, type OptionControlsProps } from './optionHandlers';
 import { isOptionRowControl } from './optionRows';
+import { usePaintPart, type OptionsPaint, type PaintPart } from './quickPaint';
 
 /**
  * In the browser the options are plain elements (see WebOption), one per place: the runner
@@ -80,6 +81,10 @@ function Options({ kind, options, handlers }: OptionsProps) {
         : [],
     [t, count, isPicture],
   );
+  const room = useOptionRoom();
+  const [row] = useState(createRowPaint);
+  useLayoutEffect(() => row.drawn({ kind, count, room, pictureLabels }));
+  usePaintPart('options', row.part);
   return options.map((item, position) => (
     <WebOption
       key={position}
@@ -89,6 +94,69 @@ function Options({ kind, options, handlers }: OptionsProps) {
       label={isPicture ? pictureLabels[position]! : (item.option_text ?? '')}
       size={size}
       onChecked={handlers[position]!}
+      paintRef={row.placeRef(position)}
     />
   ));
+}
+
+type DrawnRow = {
+  kind: OptionKind;
+  count: number;
+  room: OptionRoom | null;
+  pictureLabels: readonly string[];
+};
+
+/** Whether options of `kind` would stand where the drawn ones do, at their size. */
+function sameLayout(drawn: DrawnRow, kind: OptionKind): boolean {
+  if (kind === drawn.kind) return true;
+  if (!drawn.room) return false;
+  const space = { count: drawn.count, ...drawn.room };
+  const now = optionLayout({ kind: drawn.kind, ...space });
+  const next = optionLayout({ kind, ...space });
+  return now.kind === next.kind && (now.kind === 'row' || now.size === (next as typeof now).size);
+}
+
+/**
+ * The row's quick paint: every place's option paints the next question's option, where the
+ * count and the layout stay (a card's row is laid out as a circle's would be).
+ */
+function createRowPaint() {
+  let drawn: DrawnRow | null = null;
+  const places: (PaintPart<OptionLookPaint> | null)[] = [];
+  const placeRefs: ((part: PaintPart<OptionLookPaint> | null) => void)[] = [];
+  const looks = ({ control, options: next }: OptionsPaint) => {
+    const now = drawn;
+    const nextKind = optionKind(control);
+    if (!now || next.length !== now.count || !sameLayout(now, nextKind)) return null;
+    return next.map((item, position): OptionLookPaint => ({
+      kind: nextKind,
+      item,
+      label:
+        nextKind === 'picture' ? (now.pictureLabels[position] ?? '') : (item.option_text ?? ''),
+    }));
+  };
+  const part: PaintPart<OptionsPaint> = {
+    canPaint(next) {
+      const all = looks(next);
+      return (
+        all !== null && all.every((look, position) => places[position]?.canPaint(look) === true)
+      );
+    },
+    paint(next) {
+      looks(next)?.forEach((look, position) => places[position]?.paint(look));
+    },
+  };
+  return {
+    part,
+    /** What the row drew last, which a paint starts from. */
+    drawn(row: DrawnRow) {
+      drawn = row;
+    },
+    placeRef(position: number) {
+      placeRefs[position] ??= (place) => {
+        places[position] = place;
+      };
+      return placeRefs[position];
+    },
+  };
 }

@@ -1,20 +1,34 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
 
 import { colors } from '@/ui/theme';
 
 import { addStyleSheet } from '../webStyleSheet';
 import { progressNow } from './progressNow';
+import { usePaintPart, type PaintPart } from './quickPaint';
 import { TRACK_GAP, TRACK_HEIGHT } from './runnerLayout';
 
 /**
  * In the browser the track is two plain elements with classes: every tap moves the fill, and
  * react-native-web's View would resolve its props and styles each time. The fill is scaled
- * rather than resized, so moving it lays nothing out again.
+ * rather than resized, so moving it lays nothing out again. A tap that keeps the screen's
+ * elements moves it at once (see quickPaint).
  */
 export function ProgressTrack({ label, fill }: { label: string; fill: number }) {
   const { share, now } = progressNow(fill);
+  const track = useRef<HTMLDivElement>(null);
+  const filled = useRef<HTMLDivElement>(null);
+  const [part] = useState((): PaintPart<number> => ({
+    canPaint: () => track.current !== null && filled.current !== null,
+    paint(next) {
+      const shown = progressNow(next);
+      filled.current!.style.transform = fillTransform(shown.share);
+      track.current!.setAttribute('aria-valuenow', String(shown.now));
+    },
+  }));
+  usePaintPart('progress', part);
   return (
     <div
+      ref={track}
       className="qv-track"
       role="progressbar"
       aria-label={label}
@@ -22,10 +36,12 @@ export function ProgressTrack({ label, fill }: { label: string; fill: number }) 
       aria-valuemax={100}
       aria-valuenow={now}
     >
-      <div className="qv-track-fill" style={{ transform: `scaleX(${share})` }} />
+      <div ref={filled} className="qv-track-fill" style={{ transform: fillTransform(share) }} />
     </div>
   );
 }
+
+const fillTransform = (share: number) => `scaleX(${share})`;
 
 // react-native-web's View defaults, then the track's look.
 addStyleSheet(

@@ -1,18 +1,26 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
 
 import { colors } from '@/ui/theme';
 
 import { addStyleSheet } from '../webStyleSheet';
+import { setText, usePaintPart, type PaintPart } from './quickPaint';
 import { QUESTION_LOOK } from './questionLook';
 
 /**
  * In the browser the heading is a plain <h1> with a class, as react-native-web's Text with the
  * header role would draw it: every tap changes its words, and the Text would resolve its props
- * and styles each time.
+ * and styles each time. A tap that keeps the screen's elements writes the next words at once
+ * (see quickPaint).
  */
 export function QuestionHeading({ text }: { text: string }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const [part] = useState((): PaintPart<string> => ({
+    canPaint: () => heading.current !== null,
+    paint: (next) => setText(heading.current!, next),
+  }));
+  usePaintPart('heading', part);
   return (
-    <h1 className="qv-question" dir="auto">
+    <h1 ref={heading} className="qv-question" dir="auto">
       {text}
     </h1>
   );

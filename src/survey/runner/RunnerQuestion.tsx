@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState 
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { hasResponseBegun } from '@/kiosk/responseBegun';
-import { afterNextFrame } from '@/platform/afterFrame';
+import { afterNextFrame, whenIdle } from '@/platform/afterFrame';
 
 import { answerTypeInfo } from '@/store/answerTypes';
 import { CircleIconButton } from '../controls/CircleIconButton';
@@ -20,6 +20,7 @@ import { AnswerSlot } from './AnswerSlot';
 import { answerAreas } from './answerAreas';
 import { hasOptionRow } from './optionRows';
 import { ProgressBar } from './ProgressBar';
+import { createQuickPaintParts, paintStep, QuickPaintContext } from './quickPaint';
 import { QuestionText } from './QuestionText';
 import { FORWARD_GAP } from './runnerLayout';
 import { useSettledAfterFrame } from './useSettledAfterFrame';
@@ -53,6 +54,8 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
   // Events are applied to the latest state at once, even before React renders it.
   const latest = useRef(state);
   const held = useRef(inputAfter);
+  const [quick] = useState(createQuickPaint);
+  useEffect(() => quick.dispose, [quick]);
   useLayoutEffect(() => {
     latest.current = opening;
     held.current = inputAfter;
@@ -71,12 +74,17 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
         void waiting.outcome.then((outcome) => outcome === 'stored' && dispatch(event));
         return;
       }
-      const next = step(latest.current, event);
+      const shown = latest.current;
+      const next = step(shown, event);
       latest.current = next.state;
-      setState(next.state);
-      if (next.effect) onFinished(next.effect);
+      if (next.effect) {
+        setState(next.state);
+        onFinished(next.effect);
+      } else if (!quick.paint(shown, next.state, () => setState(latest.current))) {
+        setState(next.state);
+      }
     },
-    [onActivity, onFinished],
+    [onActivity, onFinished, quick],
   );
   const forward = useCallback(() => dispatch({ type: 'forward' }), [dispatch]);
 
@@ -89,7 +97,7 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
   useWarmNextPictures(state);
 
   return (
-    <>
+    <QuickPaintContext.Provider value={quick.parts}>
       <QuestionText text={question?.text ?? ''} onLongPress={props.onQuestionLongPressed} />
       {answerSlots(state, settledIndex).map(({ index, isShown }) => {
         const shown = index === state.currentIndex;
@@ -118,9 +126,44 @@ export const RunnerQuestion = memo(function RunnerQuestion(props: RunnerQuestion
         </View>
       )}
       <ProgressBar value={state.progressValue} />
-    </>
+    </QuickPaintContext.Provider>
   );
 });
+
+/** The longest React waits to draw what a tap painted, while the page stays busy. */
+const CATCH_UP_MS = 100;
+
+/**
+ * In the browser a tap that keeps every element of the screen paints the next question into
+ * them at once, and React draws that state once the frame has shown it and the page is idle
+ * (see quickPaint). Taps before then paint on, and the one render draws the latest state.
+ * Devices always render.
+ */
+function createQuickPaint() {
+  const parts = createQuickPaintParts();
+  let cancelRender: (() => void) | null = null;
+  const quickStep = (state: RunnerState) => ({
+    question: currentQuestion(state),
+    options: state.optionsData,
+    progress: state.progressValue,
+  });
+  return {
+    parts,
+    /** Paints `next` over `shown`, with `render` after the frame; false where React must draw. */
+    paint(shown: RunnerState, next: RunnerState, render: () => void): boolean {
+      if (!REUSES_ROW || !paintStep(parts, quickStep(shown), quickStep(next))) return false;
+      cancelRender ??= whenIdle(() => {
+        cancelRender = null;
+        render();
+      }, CATCH_UP_MS);
+      return true;
+    },
+    dispose() {
+      cancelRender?.();
+      cancelRender = null;
+    },
+  };
+}
 
 /**
  * In the browser one row of options serves every question that has one: its elements stay,
