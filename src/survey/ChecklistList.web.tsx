@@ -84,7 +84,6 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     kept = keptAfterSearch(before, cards);
     setSearched({ cards, kept });
   }
-  if (ahead !== null && ahead.cards === cards) kept = null;
   const rows = rowsFor(cards);
 
   // When the cards last changed under the rows drawn (a search key): the rows around the
