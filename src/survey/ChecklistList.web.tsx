@@ -110,10 +110,6 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     const element = scroller.current;
     if (element === null) return;
     let cancelStep: (() => void) | null = null;
-    // While the list scrolls the page is never idle, and the browser puts its frames before
-    // timers: a row is drawn in each frame, from further ahead, so that the rows the next move
-    // shows are drawn before it comes rather than in its scroll event.
-    let isScrolling = false;
     // One row, or a few while the idle time lasts, after each frame; nothing while keys come.
     const drawAheadSoon = () => {
       if (cancelStep !== null) return;
@@ -127,8 +123,7 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         cancelStep = () => window.clearTimeout(timer);
         return;
       }
-      const after = isScrolling ? inNextFrame : afterNextFrameWhenIdle;
-      cancelStep = after((deadline: IdleDeadline | null = null) => {
+      cancelStep = afterNextFrameWhenIdle((deadline) => {
         cancelStep = null;
         const since = searchedAt.current;
         if (since !== null && performance.now() - since < SEARCH_QUIET_MS) {
@@ -144,15 +139,11 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
             ...at,
             ...ROWS,
             rowCount: now.length,
-            overscan: at.viewportHeight * (isScrolling ? SCREENS_AHEAD_WHILE_SCROLLING : 1),
+            overscan: at.viewportHeight,
           });
           if (kept === null && sameWindow(last, wanted)) return;
           const next = stepToward(last, wanted);
-          // With the scroller where it is now: the rows it showed when last drawn are not kept.
-          flushSync(() => {
-            setViewport(at);
-            setAhead({ cards: now, rows: next });
-          });
+          flushSync(() => setAhead({ cards: now, rows: next }));
           if (deadline === null || deadline.timeRemaining() < IDLE_LEFT_FOR_A_ROW_MS) break;
         }
         drawAheadSoon();
@@ -175,19 +166,12 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     let scrollEnd: number | null = null;
     const settled = () => {
       scrollEnd = null;
-      isScrolling = false;
       element.classList.remove(SCROLLING);
     };
     // Before the first paint, with the height the scroller has.
     follow({ scrollTop: element.scrollTop, viewportHeight: element.clientHeight }, false);
     const onScroll = () => {
       const { viewportHeight } = live.current;
-      if (!isScrolling) {
-        // A step waiting for the page to be idle is drawn after the next frame instead.
-        isScrolling = true;
-        cancelStep?.();
-        cancelStep = null;
-      }
       follow({ scrollTop: element.scrollTop, viewportHeight }, true);
       if (scrollEnd === null) element.classList.add(SCROLLING);
       else window.clearTimeout(scrollEnd);
@@ -265,11 +249,6 @@ function keptAfterSearch(last: Latest, cards: readonly CardValue[]): Drawn | nul
  */
 const AHEAD_PER_FRAME = 2;
 const IDLE_LEFT_FOR_A_ROW_MS = 8;
-/**
- * Screens drawn on each side while the list scrolls: a fling moves it a few rows at a time,
- * and the frames between its moves draw one row each, so that no move has to wait for rows.
- */
-const SCREENS_AHEAD_WHILE_SCROLLING = 2;
 /** A page never idle (a long fling on a slow tablet) still draws ahead this often. */
 const IDLE_WAIT_MS = 100;
 
@@ -285,15 +264,6 @@ const SCROLL_SETTLED_MS = 150;
 
 const onScreenOf = (at: Viewport, rowCount: number) =>
   rowWindow({ ...at, ...ROWS, rowCount, overscan: 0 });
-
-/**
- * `work` in the next frame, before it is laid out: while the list scrolls the browser puts its
- * frames before timers and idle callbacks.
- */
-function inNextFrame(work: () => void): () => void {
-  const frame = requestAnimationFrame(() => work());
-  return () => cancelAnimationFrame(frame);
-}
 
 /**
  * `work` once the next frame is drawn, when the page is idle (or soon after, where the browser
