@@ -49,9 +49,11 @@ const NO_ROWS: RowWindow = { start: 0, end: 0 };
  * first) the cards on screen show before the rest is drawn.
  *
  * Rows are keyed by place, not by checklist: a search key then changes the cards on screen in
- * place instead of taking them down and building new ones. A card keeps no state of its own,
- * so nothing of one checklist stays with the next. The row that holds the keyboard's focus
- * stays drawn, with its neighbours, while the list scrolls away from it.
+ * place instead of taking them down and building new ones. While keys come, the rows around
+ * the screen are left as they were drawn and nothing is drawn ahead; once the keys have stopped
+ * they are drawn for the cards found. A card keeps no state of its own, so nothing of one
+ * checklist stays with the next. The row that holds the keyboard's focus stays drawn, with its
+ * neighbours, while the list scrolls away from it.
  */
 export function ChecklistList({ cards, countText, onPress }: ChecklistListProps) {
   const scroller = useRef<HTMLDivElement>(null);
