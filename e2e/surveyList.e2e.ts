@@ -201,4 +201,50 @@ describe('a survey list longer than the screen', () => {
     await page.getByText(`How was ${titleOf(2)}?`, { exact: true }).waitFor();
     await context.close();
   });
+  test('a search typed key by key: the cards on screen at each key, then every card drawn is one found', async () => {
+    const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
+    await openList(page);
+    const search = page.getByPlaceholder('Search feedbacks...');
+    await search.focus();
+    // Narrowed to one card and widened again: the rows left drawn around the screen while
+    // the keys come must not stay behind with cards that are not found.
+    const steps = ['1', '11', '117', '11', '1'];
+    let typed = '';
+    for (const text of steps) {
+      if (text.length > typed.length) await page.keyboard.type(text.slice(typed.length));
+      else await page.keyboard.press('Backspace');
+      typed = text;
+      const found = TITLES.filter((title) => title.toLowerCase().includes(text));
+      // (Rows off screen may still hold a card of the keys before.)
+      await page.getByText(found[0]!, { exact: true }).first().waitFor();
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const shown = (await drawnCards(page)).filter((card) => card.top < WINDOWS[0].height);
+      assert.deepEqual(
+        shown.filter((card) => card.bottom > 0).map((card) => card.title),
+        found.slice(0, shown.filter((card) => card.bottom > 0).length),
+        `"${text}": the cards on screen are the cards found, in order`,
+      );
+    }
+    const found = TITLES.filter((title) => title.includes('1'));
+    // Once the keys stop, the rows around the screen are drawn for the cards found.
+    await page.waitForFunction(
+      (expected) => {
+        const titles = [...document.querySelectorAll('[data-testid="checklist-title"]')].map(
+          (title) => title.textContent,
+        );
+        return titles.length > 8 && titles.every((title, i) => title === expected[i]);
+      },
+      found,
+      { timeout: 5000 },
+    );
+    // Enter leaves the field, as on a device; Tab from it reaches the first card found.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT');
+    await search.focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTitle(page), found[0]);
+    await context.close();
+  });
 });

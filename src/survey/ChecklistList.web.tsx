@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { colors } from '@/ui/theme';
@@ -8,10 +8,12 @@ import type { ChecklistListProps } from './ChecklistList';
 import { ITEM_LENGTH } from './cardSize';
 import {
   covers,
+  hull,
   rowsToDraw,
   rowWindow,
   sameWindow,
   stepToward,
+  withKept,
   withOnScreen,
   type RowWindow,
 } from './rowWindow';
@@ -27,6 +29,14 @@ type Viewport = { scrollTop: number; viewportHeight: number };
 /** The rows drawn, for the cards they were worked out for. */
 type Drawn = { cards: readonly CardValue[]; rows: RowWindow };
 
+/** The cards searched for last, and the rows of the cards before that a search left drawn. */
+type Searched = { cards: readonly CardValue[]; kept: Drawn | null };
+
+/** As last drawn: the rows for the cards, and the rows a search left as they were. */
+type Latest = Drawn & Searched;
+
+const NO_ROWS: RowWindow = { start: 0, end: 0 };
+
 /**
  * The survey cards in the browser: a plain scroller of rows of one known height, of which only
  * the rows on screen and a screen more on each side are drawn. Each row is placed at its own
@@ -39,9 +49,11 @@ type Drawn = { cards: readonly CardValue[]; rows: RowWindow };
  * first) the cards on screen show before the rest is drawn.
  *
  * Rows are keyed by place, not by checklist: a search key then changes the cards on screen in
- * place instead of taking them down and building new ones. A card keeps no state of its own,
- * so nothing of one checklist stays with the next. The row that holds the keyboard's focus
- * stays drawn, with its neighbours, while the list scrolls away from it.
+ * place instead of taking them down and building new ones. While keys come, the rows around
+ * the screen are left as they were drawn and nothing is drawn ahead; once the keys have stopped
+ * they are drawn for the cards found. A card keeps no state of its own, so nothing of one
+ * checklist stays with the next. The row that holds the keyboard's focus stays drawn, with its
+ * neighbours, while the list scrolls away from it.
  */
 export function ChecklistList({ cards, countText, onPress }: ChecklistListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -53,15 +65,35 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
   const [ahead, setAhead] = useState<Drawn | null>(null);
   const [focused, setFocused] = useState<number | null>(null);
 
-  const shown = onScreenOf(viewport, cards.length);
-  // New cards (a search, or the first): the rows on screen alone, the rest while idle.
-  const rows = ahead !== null && ahead.cards === cards ? withOnScreen(ahead.rows, shown) : shown;
-
   // What the scroller's listener and the idle steps work from: the rows as last drawn, and
   // the scroller as last seen (which the drawn rows may not have caught up with yet).
-  const latest = useRef({ cards, rows });
+  const latest = useRef<Latest>({ cards, rows: NO_ROWS, kept: null });
+
+  // The rows drawn for `drawnCards`: ahead of the screen once drawn ahead, else (a search, or
+  // the first cards) the rows on screen alone, the rest while idle.
+  const rowsFor = (drawnCards: readonly CardValue[]) => {
+    const onScreen = onScreenOf(viewport, drawnCards.length);
+    return ahead !== null && ahead.cards === drawnCards
+      ? withOnScreen(ahead.rows, onScreen)
+      : onScreen;
+  };
+  // The other rows drawn before a search are left as they were, off screen, until the keys
+  // stop: a key then changes only the cards on screen. The rows past the new cards' end go.
+  const [searched, setSearched] = useState<Searched>({ cards, kept: null });
+  let kept = ahead !== null && ahead.cards === searched.cards ? null : searched.kept;
+  if (searched.cards !== cards) {
+    const before = { cards: searched.cards, rows: rowsFor(searched.cards), kept };
+    kept = keptAfterSearch(before, cards);
+    setSearched({ cards, kept });
+  }
+  const rows = rowsFor(cards);
+
+  // When the cards last changed under the rows drawn (a search key): the rows around the
+  // screen wait until the keys have stopped.
+  const searchedAt = useRef<number | null>(null);
   useLayoutEffect(() => {
-    latest.current = { cards, rows };
+    if (latest.current.cards !== cards) searchedAt.current = performance.now();
+    latest.current = { cards, rows, kept };
   });
   const live = useRef(viewport);
   // The scroller moves without a draw while its rows are drawn; new cards that were drawn for
@@ -71,20 +103,39 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     if (at !== viewport && !covers(rows, onScreenOf(at, cards.length))) setViewport(at);
   }, [viewport, rows, cards.length]);
   const drawAhead = useRef<() => void>(() => undefined);
-  // After every draw, the rows around the screen are drawn on while the page is idle.
-  useEffect(() => drawAhead.current());
+  // After every draw, the rows around the screen are drawn on while the page is idle. A layout
+  // effect: a passive one would have the draw in a scroll event or a key schedule a task of
+  // its own.
+  useLayoutEffect(() => drawAhead.current());
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
     let cancelStep: (() => void) | null = null;
-    // One row, or a few while the idle time lasts, after each frame.
+    // One row, or a few while the idle time lasts, after each frame; nothing while keys come.
     const drawAheadSoon = () => {
       if (cancelStep !== null) return;
+      const searched = searchedAt.current;
+      const quietIn = searched === null ? 0 : searched + SEARCH_QUIET_MS - performance.now();
+      if (quietIn > 0) {
+        const timer = window.setTimeout(() => {
+          cancelStep = null;
+          drawAheadSoon();
+        }, quietIn);
+        cancelStep = () => window.clearTimeout(timer);
+        return;
+      }
       cancelStep = afterNextFrameWhenIdle((deadline) => {
         cancelStep = null;
+        const since = searchedAt.current;
+        if (since !== null && performance.now() - since < SEARCH_QUIET_MS) {
+          drawAheadSoon();
+          return;
+        }
         for (let added = 0; added < AHEAD_PER_FRAME; added++) {
-          const { cards: now, rows: last } = latest.current;
+          const { cards: now, rows: drawn, kept } = latest.current;
+          // The rows a search left are drawn anew where they are still wanted.
+          const last = kept === null ? drawn : hull(drawn, kept.rows);
           const at = live.current;
           const wanted = rowWindow({
             ...at,
@@ -92,8 +143,9 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
             rowCount: now.length,
             overscan: at.viewportHeight,
           });
-          if (sameWindow(last, wanted)) return;
-          flushSync(() => setAhead({ cards: now, rows: stepToward(last, wanted) }));
+          if (kept === null && sameWindow(last, wanted)) return;
+          const next = stepToward(last, wanted);
+          flushSync(() => setAhead({ cards: now, rows: next }));
           if (deadline === null || deadline.timeRemaining() < IDLE_LEFT_FOR_A_ROW_MS) break;
         }
         drawAheadSoon();
@@ -158,24 +210,39 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         onFocus={onFocus}
         onBlur={onBlur}
       >
-        {rowsToDraw(rows, focused, cards.length).map((index) => {
-          const card = cards[index]!;
-          return (
-            <ChecklistCard
-              key={index}
-              top={index * ITEM_LENGTH}
-              card={card}
-              countText={countText(card.questionCount)}
-              onPress={onPress}
-            />
-          );
-        })}
+        {withKept(rowsToDraw(rows, focused, cards.length), kept?.rows ?? NO_ROWS).map(
+          ({ place, isKept }) => {
+            const card = (isKept ? kept!.cards : cards)[place]!;
+            return (
+              <ChecklistCard
+                key={place}
+                top={place * ITEM_LENGTH}
+                card={card}
+                countText={countText(card.questionCount)}
+                onPress={onPress}
+              />
+            );
+          },
+        )}
       </div>
     </div>
   );
 }
 
 const ROWS = { rowHeight: ITEM_LENGTH, trailing: LIST_PADDING_BOTTOM };
+
+/**
+ * The rows left as they were drawn when `cards` replace the cards last drawn: those of the
+ * first search key's cards before, within the new cards' count (a narrowing key takes the rows
+ * past its end down, and a widening one does not bring them back).
+ */
+function keptAfterSearch(last: Latest, cards: readonly CardValue[]): Drawn | null {
+  const before =
+    last.kept ?? (last.cards === cards ? null : { cards: last.cards, rows: last.rows });
+  if (before === null) return null;
+  const rows = { start: before.rows.start, end: Math.min(before.rows.end, cards.length) };
+  return rows.start < rows.end ? { cards: before.cards, rows } : null;
+}
 
 /**
  * Rows drawn ahead in one idle period at most, and the idle time a further one needs: a row
@@ -186,6 +253,12 @@ const AHEAD_PER_FRAME = 2;
 const IDLE_LEFT_FOR_A_ROW_MS = 8;
 /** A page never idle (a long fling on a slow tablet) still draws ahead this often. */
 const IDLE_WAIT_MS = 100;
+
+/**
+ * How long after a search key the rows around the screen wait: the next key of a word comes
+ * sooner, and a row drawn ahead would only be drawn again by it, or land in its frame.
+ */
+const SEARCH_QUIET_MS = 300;
 
 /** The scroller's class while it scrolls, and how long after its last move it has stopped. */
 const SCROLLING = 'qv-list-scrolling';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
 import { moves } from '@/navigation/moves';
@@ -8,7 +8,6 @@ import type { MainStackNavigation } from '@/navigation/routes';
 import { services } from '@/services';
 import type { Checklist } from '@/store/records';
 import { BannerStrip } from '@/ui/BannerStrip';
-import { Card } from '@/ui/Card';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 
@@ -20,7 +19,7 @@ import {
   type ChecklistCard as CardValue,
 } from './surveyList';
 import { ChecklistList } from './ChecklistList';
-import { fitContent } from './controls/fitContent';
+import { SearchBar } from './SearchBar';
 import { Glyph } from '@/ui/Glyph';
 
 /** The stored checklists' cards, narrowed by a title search; a tap starts the runner. */
@@ -95,38 +94,8 @@ export function SurveyListScreen() {
   );
 }
 
-const SearchBar = memo(function SearchBar({
-  onChangeText,
-}: {
-  onChangeText: (text: string) => void;
-}) {
-  const { t } = useTexts('surveyList');
-  return (
-    <Card style={styles.searchBar}>
-      <Glyph name="search" size={20} color={colors.grey} />
-      <TextInput
-        placeholder={t('searchPlaceholder')}
-        placeholderTextColor={colors.grey}
-        autoCorrect={false}
-        autoCapitalize="none"
-        onChangeText={onChangeText}
-        style={styles.searchInput}
-      />
-    </Card>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  searchBar: {
-    ...fitContent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 12,
-    paddingHorizontal: 12,
-    height: 48,
-  },
-  searchInput: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 8, fontSize: 18, color: colors.lightGrey },
 });

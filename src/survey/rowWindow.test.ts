@@ -1,4 +1,13 @@
-import { covers, rowsToDraw, rowWindow, sameWindow, stepToward, withOnScreen } from './rowWindow';
+import {
+  covers,
+  hull,
+  rowsToDraw,
+  rowWindow,
+  sameWindow,
+  stepToward,
+  withKept,
+  withOnScreen,
+} from './rowWindow';
 
 // Rows of 100 px in a 350 px scroller: three and a half rows show at a time.
 const base = { viewportHeight: 350, rowHeight: 100, rowCount: 50, trailing: 24, overscan: 0 };
@@ -155,5 +164,68 @@ describe('rowsToDraw', () => {
   test('windows compare by their rows', () => {
     expect(sameWindow({ start: 1, end: 4 }, { start: 1, end: 4 })).toBe(true);
     expect(sameWindow({ start: 1, end: 4 }, { start: 1, end: 5 })).toBe(false);
+  });
+});
+
+describe('withKept', () => {
+  const kept = (...places: number[]) => places.map((place) => ({ place, isKept: true }));
+  const fresh = (...places: number[]) => places.map((place) => ({ place, isKept: false }));
+  test.each([
+    ['nothing kept', [0, 1, 2], { start: 0, end: 0 }, fresh(0, 1, 2)],
+    [
+      'a search at the top: the rows below the screen kept',
+      [0, 1, 2],
+      { start: 0, end: 6 },
+      [...fresh(0, 1, 2), ...kept(3, 4, 5)],
+    ],
+    [
+      'kept on both sides of the screen, in place order',
+      [5, 6],
+      { start: 3, end: 9 },
+      [...kept(3, 4), ...fresh(5, 6), ...kept(7, 8)],
+    ],
+    [
+      'a focused card below the kept rows stays fresh and last',
+      [0, 1, 29, 30, 31],
+      { start: 0, end: 4 },
+      [...fresh(0, 1), ...kept(2, 3), ...fresh(29, 30, 31)],
+    ],
+    [
+      'a focused card among the kept rows is drawn fresh',
+      [0, 1, 4, 5, 6],
+      { start: 0, end: 8 },
+      [...fresh(0, 1), ...kept(2, 3), ...fresh(4, 5, 6), ...kept(7)],
+    ],
+  ])('%s', (_name, freshPlaces, keptRows, expected) => {
+    const drawn = withKept(freshPlaces, keptRows);
+    expect(drawn).toEqual(expected);
+    // Each place once, in order: rows are keyed by place.
+    const places = drawn.map((row) => row.place);
+    expect(places).toEqual([...new Set(places)].sort((a, b) => a - b));
+  });
+
+  test.each([
+    [
+      { start: 2, end: 5 },
+      { start: 0, end: 8 },
+      { start: 0, end: 8 },
+    ],
+    [
+      { start: 2, end: 5 },
+      { start: 4, end: 9 },
+      { start: 2, end: 9 },
+    ],
+    [
+      { start: 2, end: 5 },
+      { start: 0, end: 0 },
+      { start: 2, end: 5 },
+    ],
+    [
+      { start: 0, end: 0 },
+      { start: 3, end: 4 },
+      { start: 3, end: 4 },
+    ],
+  ])('the hull of %o and %o is %o', (a, b, expected) => {
+    expect(hull(a, b)).toEqual(expected);
   });
 });

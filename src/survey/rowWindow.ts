@@ -85,3 +85,32 @@ export function rowsToDraw(window: RowWindow, focused: number | null, rowCount: 
   rows.push(...after);
   return rows;
 }
+
+/** A place to draw, and whether it keeps the card it showed for the cards before a search. */
+export type DrawnPlace = { place: number; isKept: boolean };
+
+/**
+ * The places to draw in order: `fresh` (in order, as `rowsToDraw` gives them) and the rows of
+ * `kept` that are not among them, which a search leaves as they were drawn until the keys stop.
+ */
+export function withKept(fresh: readonly number[], kept: RowWindow): DrawnPlace[] {
+  const places: DrawnPlace[] = [];
+  let next = kept.start;
+  const keepUpTo = (end: number) => {
+    for (; next < Math.min(end, kept.end); next++) places.push({ place: next, isKept: true });
+  };
+  for (const place of fresh) {
+    keepUpTo(place);
+    if (next === place) next++;
+    places.push({ place, isKept: false });
+  }
+  keepUpTo(kept.end);
+  return places;
+}
+
+/** The smallest window holding both; an empty one adds nothing. */
+export function hull(a: RowWindow, b: RowWindow): RowWindow {
+  if (b.start >= b.end) return a;
+  if (a.start >= a.end) return b;
+  return { start: Math.min(a.start, b.start), end: Math.max(a.end, b.end) };
+}
