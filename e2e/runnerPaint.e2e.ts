@@ -107,13 +107,22 @@ async function armFrameLook(page: Page): Promise<void> {
 const frameLook = (page: Page) =>
   page.evaluate(() => (window as unknown as { __frameLook: Promise<Shown> }).__frameLook);
 
+/**
+ * How long a look waits for the page to go idle: Chromium may hold idle callbacks back for
+ * seconds while it draws no frames. The runner's own wait for idle ends far sooner.
+ */
+const IDLE_WAIT_MS = 500;
+
 /** The page once everything after the tap has run. */
 async function settledLook(page: Page): Promise<Shown> {
   await page.evaluate(
-    () =>
+    (timeout) =>
       new Promise<void>((resolve) =>
-        requestIdleCallback(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+        requestIdleCallback(() => requestAnimationFrame(() => setTimeout(resolve, 50)), {
+          timeout,
+        }),
       ),
+    IDLE_WAIT_MS,
   );
   return page.evaluate(() => (window as unknown as { __shownNow: () => Shown }).__shownNow());
 }
