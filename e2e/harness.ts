@@ -10,6 +10,7 @@ import { CATALOGUES } from '../src/i18n/i18n';
 import { startCrmServer, type CrmServer } from '../crm/server';
 import { buildEnvForCrmPort } from '../scripts/buildWeb';
 import { startWebServer, type WebServer } from '../scripts/webServer';
+import { getResponses, type StoredResponse } from '../test/crmTestClient';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTEFACTS = path.join(ROOT, 'test-results', 'e2e');
@@ -258,4 +259,20 @@ export async function waitFor<T>(
     if (Date.now() > until) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * The responses at the e2e CRM that `keeps` lets through (every one unless told), once there
+ * are at least `count` of them: the app uploads in the background.
+ */
+export async function responsesAtCrm(
+  count: number,
+  keeps: (response: StoredResponse) => boolean = () => true,
+): Promise<StoredResponse[]> {
+  for (let i = 0; i < 100; i++) {
+    const stored = (await getResponses(CRM_URL)).filter(keeps);
+    if (stored.length >= count) return stored;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the CRM never held ${count} responses`);
 }

@@ -4,8 +4,14 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { pictureUrl, type PictureName } from '../crm/sample';
-import { getResponses, setChecklists } from '../test/crmTestClient';
-import { CRM_URL, freshPage, openWithStorage, syncAndOpenFeedbacks } from './harness';
+import { getResponses, setChecklists, type StoredResponse } from '../test/crmTestClient';
+import {
+  CRM_URL,
+  freshPage,
+  openWithStorage,
+  responsesAtCrm,
+  syncAndOpenFeedbacks,
+} from './harness';
 import { signedInSuite } from './signedInSuite';
 
 /*
@@ -141,20 +147,15 @@ async function openQuickSteps(page: Page, stored: Record<string, string>): Promi
   await lendLook(page);
 }
 
-const ourResponses = async () =>
-  (await getResponses(CRM_URL)).filter((r) => (r.payload as { id: string }).id === CHECKLIST.id);
+const isOurs = (response: StoredResponse) =>
+  (response.payload as { id: string }).id === CHECKLIST.id;
+const ourResponses = async () => (await getResponses(CRM_URL)).filter(isOurs);
 
 /** The answers of the response that comes after the `earlier` ones already at the CRM. */
 async function answersAtCrm(earlier: number): Promise<string[]> {
-  for (let i = 0; i < 100; i++) {
-    const ours = await ourResponses();
-    if (ours.length > earlier) {
-      const payload = ours[earlier]!.payload as { questions: { answer: string }[] };
-      return payload.questions.map((q) => q.answer);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the response never reached the CRM');
+  const ours = await responsesAtCrm(earlier + 1, isOurs);
+  const payload = ours[earlier]!.payload as { questions: { answer: string }[] };
+  return payload.questions.map((q) => q.answer);
 }
 
 describe('a tap that keeps the runner’s elements', () => {

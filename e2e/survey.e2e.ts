@@ -10,6 +10,7 @@ import {
   freshPage,
   longPress,
   openWithStorage,
+  responsesAtCrm,
   screenshot,
   syncAndOpenFeedbacks,
 } from './harness';
@@ -24,15 +25,6 @@ type Payload = {
   comment: string;
   questions: { question_id: string; answer: string; answer_type: string }[];
 };
-
-async function responsesAtCrm(count: number): Promise<StoredResponse[]> {
-  for (let i = 0; i < 100; i++) {
-    const stored = await getResponses(CRM_URL);
-    if (stored.length >= count) return stored;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the CRM never held ${count} responses`);
-}
 
 const question = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 

@@ -87,12 +87,12 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
     props.paintRef,
     () => ({
       canPaint(next) {
-        const uri = next.item.option_text ?? '';
+        const text = next.item.option_text ?? '';
         if (next.kind === 'checkbox' || kind === 'checkbox' || root.current === null) return false;
         if (next.kind === 'picture')
-          return kind === 'picture' && picture.current?.canShow(uri) === true;
+          return kind === 'picture' && picture.current?.canShow(text) === true;
         if (kind === 'picture' || labelBox.current === null) return false;
-        return next.kind !== 'circle' || sameVariables(style, optionVariables(size, uri));
+        return next.kind !== 'circle' || choiceColor(text) === choiceColor(circleText);
       },
       paint(next) {
         const element = root.current!;
@@ -109,7 +109,7 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
         setText(labelBox.current!, text);
       },
     }),
-    [kind, size, style],
+    [kind, size, circleText],
   );
   return (
     <div
@@ -151,11 +151,6 @@ function setClassName(element: HTMLElement, className: string) {
 
 const labelClassName = (kind: OptionKind) =>
   kind === 'circle' ? 'qv-option-circle-label' : 'qv-option-card-label';
-
-function sameVariables(a: CSSProperties, b: CSSProperties): boolean {
-  const keys = Object.keys(a) as (keyof CSSProperties)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-}
 
 /**
  * What the option's classes draw with, as custom properties: its size across, its circle's fill
@@ -263,10 +258,14 @@ function OptionLook({
   );
 }
 
-/** A round picture whose address is the option text; a placeholder where it cannot show. */
 /** A picture option's pair of images, as its option paints it. */
 type PictureHandle = PictureShower & { canShow(uri: string): boolean };
 
+/** Whether the pair shows `uri`: an address, and not one that failed in this place. */
+const showsPicture = (uri: string, failedUri: string | undefined) =>
+  uri !== '' && uri !== failedUri;
+
+/** A round picture whose address is the option text; a placeholder where it cannot show. */
 function PictureLook({
   handle,
   uri,
@@ -282,12 +281,12 @@ function PictureLook({
 }) {
   // Remembered per address: the next question's picture in this place starts afresh.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const canShow = uri !== '' && failedUri !== uri;
+  const canShow = showsPicture(uri, failedUri);
   const pair = useRef<PictureShower>(null);
   useImperativeHandle(
     handle,
     () => ({
-      canShow: (next) => pair.current !== null && next !== '' && next !== failedUri,
+      canShow: (next) => pair.current !== null && showsPicture(next, failedUri),
       show: (next) => pair.current?.show(next),
     }),
     [failedUri],

@@ -1,6 +1,7 @@
 import React, { createContext, memo, useContext, useLayoutEffect, useMemo, useState } from 'react';
 
 import { useTexts } from '@/i18n/useTexts';
+import type { Option } from '@/store/records';
 
 import { optionLayout, type OptionKind } from '../controls/optionLayout';
 import { OptionRow } from '../controls/OptionRow';
@@ -91,13 +92,21 @@ function Options({ kind, options, handlers }: OptionsProps) {
       position={position}
       kind={kind}
       item={item}
-      label={isPicture ? pictureLabels[position]! : (item.option_text ?? '')}
+      label={labelOf(kind, item, position, pictureLabels)}
       size={size}
       onChecked={handlers[position]!}
       paintRef={row.placeRef(position)}
     />
   ));
 }
+
+/** An option's accessible name: its text, or for a picture its place among the options. */
+const labelOf = (
+  kind: OptionKind,
+  item: Option,
+  position: number,
+  pictureLabels: readonly string[],
+) => (kind === 'picture' ? (pictureLabels[position] ?? '') : (item.option_text ?? ''));
 
 type DrawnRow = {
   kind: OptionKind;
@@ -113,7 +122,7 @@ function sameLayout(drawn: DrawnRow, kind: OptionKind): boolean {
   const space = { count: drawn.count, ...drawn.room };
   const now = optionLayout({ kind: drawn.kind, ...space });
   const next = optionLayout({ kind, ...space });
-  return now.kind === next.kind && (now.kind === 'row' || now.size === (next as typeof now).size);
+  return now.kind === 'row' ? next.kind === 'row' : next.kind === 'wrap' && next.size === now.size;
 }
 
 /**
@@ -131,8 +140,7 @@ function createRowPaint() {
     return next.map((item, position): OptionLookPaint => ({
       kind: nextKind,
       item,
-      label:
-        nextKind === 'picture' ? (now.pictureLabels[position] ?? '') : (item.option_text ?? ''),
+      label: labelOf(nextKind, item, position, now.pictureLabels),
     }));
   };
   const part: PaintPart<OptionsPaint> = {
