@@ -120,7 +120,6 @@ export const WebOption = memo(function WebOption(props: WebOptionProps) {
       tabIndex={0}
       className={optionClassName(kind, size)}
       style={style}
-      onClick={handlers.onClick}
       onPointerDown={handlers.onPointerDown}
       onKeyDown={handlers.onKeyDown}
     >
@@ -171,7 +170,9 @@ function optionVariables(size: number, circleText: string | undefined): CSSPrope
 /**
  * One set of press handlers for the element's life, so a press that began on one question ends
  * cleanly on the next; the press calls the handler of what the element shows by then. The
- * pressed look is a class and its transition: no redraw for a press.
+ * pressed look is a class and its transition: no redraw for a press. The click, which moves on
+ * to the next question, is listened for on the element itself and goes no further: nothing
+ * above the option answers it, so React's own dispatch of it is left out of every tap.
  */
 function createOptionPress() {
   let node: HTMLElement | null = null;
@@ -180,10 +181,13 @@ function createOptionPress() {
     pressIn: () => node?.classList.add(PRESSED),
     pressOut: () => node?.classList.remove(PRESSED),
   });
+  const onClick = (event: MouseEvent) => handlers.onClick(event);
   return {
     handlers,
     attach(element: HTMLElement | null) {
+      node?.removeEventListener('click', onClick);
       node = element;
+      node?.addEventListener('click', onClick);
     },
     setOnChecked(handler: () => void) {
       onChecked = handler;
@@ -346,15 +350,17 @@ addStyleSheet(
   align-items: center; justify-content: center;
 }
 .qv-option-circle { box-shadow: ${shadow(0.2)}; background-color: var(--qv-option-fill); }
+/* Both labels are the same kind of box, clamped lines, so that the label of a circle that
+   becomes a card is laid out anew but not built anew; a card's clamp is never reached. */
 .qv-option-circle-label, .qv-option-card-label {
   font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
+  display: -webkit-box; -webkit-box-orient: vertical;
 }
 .qv-option-circle-label { font-weight: bold; text-align: center;
   font-size: var(--qv-option-label-size); color: var(--qv-option-ink);
   position: relative; box-sizing: border-box; margin: 0; padding: 0 14px; max-width: 100%;
   white-space: pre-wrap; overflow-wrap: break-word;
-  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
-  overflow: clip; text-overflow: ellipsis;
+  -webkit-line-clamp: 2; overflow: clip; text-overflow: ellipsis;
 }
 .qv-option-circle-mark {
   position: absolute; top: 0; right: 0; bottom: 0; left: 0;
@@ -367,7 +373,7 @@ addStyleSheet(
 .qv-option-compact { min-height: 44px; padding: 6px 16px; }
 .qv-option-card-mark { display: flex; flex-shrink: 0; margin-right: 12px; }
 .qv-option-card-label {
-  font-size: 22px; color: ${colors.grey}; flex-shrink: 1; min-width: 0;
+  font-size: 22px; color: ${colors.grey}; flex-shrink: 1; min-width: 0; -webkit-line-clamp: 1000;
   position: relative; box-sizing: border-box; margin: 0; padding: 0;
   white-space: pre-wrap; overflow-wrap: break-word;
 }

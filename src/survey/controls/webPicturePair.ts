@@ -6,7 +6,14 @@ const AHEAD = 'qv-option-image-ahead';
 /** A shown picture that has not loaded yet: hidden, so the last one never shows in its place. */
 const LOADING = 'qv-option-image-loading';
 
-type Slot = { img: HTMLImageElement; uri: string; failed: boolean };
+/** A picture of the pair, and what its element was last marked as (so a tap writes only changes). */
+type Slot = {
+  img: HTMLImageElement;
+  uri: string;
+  failed: boolean;
+  isAhead: boolean;
+  isLoading: boolean;
+};
 
 export type PicturePair = {
   /** Shows `uri`: at once when it is the one taken ahead, else once it has loaded. */
@@ -32,7 +39,13 @@ export function createPicturePair(box: HTMLElement, onFailed: (uri: string) => v
   mark();
 
   function makeSlot(): Slot {
-    const slot: Slot = { img: makeImage(), uri: '', failed: false };
+    const slot: Slot = {
+      img: makeImage(),
+      uri: '',
+      failed: false,
+      isAhead: false,
+      isLoading: false,
+    };
     watch(slot);
     return slot;
   }
@@ -47,7 +60,9 @@ export function createPicturePair(box: HTMLElement, onFailed: (uri: string) => v
 
   function watch(slot: Slot) {
     const { img } = slot;
-    img.addEventListener('load', () => img.classList.remove(LOADING));
+    img.addEventListener('load', () => {
+      if (slot.img === img) setLoading(slot, false);
+    });
     img.addEventListener('error', () => {
       if (slot.img !== img || slot.uri === '') return;
       const { uri } = slot;
@@ -77,14 +92,11 @@ export function createPicturePair(box: HTMLElement, onFailed: (uri: string) => v
 
   /** Which one shows: the other is hidden from sight, the pointer and screen readers. */
   function mark() {
-    const now = shown().img;
-    const later = ahead().img;
-    now.classList.remove(AHEAD);
-    now.removeAttribute('aria-hidden');
-    now.classList.toggle(LOADING, !now.complete || now.naturalWidth === 0);
-    later.classList.add(AHEAD);
-    later.classList.remove(LOADING);
-    later.setAttribute('aria-hidden', 'true');
+    const now = shown();
+    setAhead(now, false);
+    setLoading(now, !now.img.complete || now.img.naturalWidth === 0);
+    setAhead(ahead(), true);
+    setLoading(ahead(), false);
   }
 
   return {
@@ -109,6 +121,20 @@ export function createPicturePair(box: HTMLElement, onFailed: (uri: string) => v
       for (const slot of slots) slot.img.remove();
     },
   };
+}
+
+function setAhead(slot: Slot, isAhead: boolean) {
+  if (slot.isAhead === isAhead) return;
+  slot.isAhead = isAhead;
+  slot.img.classList.toggle(AHEAD, isAhead);
+  if (isAhead) slot.img.setAttribute('aria-hidden', 'true');
+  else slot.img.removeAttribute('aria-hidden');
+}
+
+function setLoading(slot: Slot, isLoading: boolean) {
+  if (slot.isLoading === isLoading) return;
+  slot.isLoading = isLoading;
+  slot.img.classList.toggle(LOADING, isLoading);
 }
 
 function copyHidden(from: HTMLImageElement, to: HTMLImageElement) {

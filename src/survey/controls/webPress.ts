@@ -22,6 +22,28 @@ export type WebPress = {
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 
 /**
+ * The presses under way, ended by the next pointer release or cancel anywhere on the page. One
+ * pair of listeners serves every option and stays once added: a tap then adds and removes
+ * nothing on the document.
+ */
+const pointerPresses = new Set<() => void>();
+let isListeningForPointerEnds = false;
+
+function endPointerPresses() {
+  if (pointerPresses.size === 0) return;
+  const ending = [...pointerPresses];
+  pointerPresses.clear();
+  for (const end of ending) end();
+}
+
+function listenForPointerEnds() {
+  if (isListeningForPointerEnds) return;
+  isListeningForPointerEnds = true;
+  document.addEventListener('pointerup', endPointerPresses, true);
+  document.addEventListener('pointercancel', endPointerPresses, true);
+}
+
+/**
  * A press on an option in the browser, as react-native-web's Pressable answers it: a click,
  * Enter on its release (on the element it went down on) and Space at once, a held key pressing
  * once; the pressed look after `PRESS_IN_DELAY_MS` of a touch or click, at once for a key.
@@ -33,12 +55,8 @@ export function createWebPress(onPress: () => void, look: PressLook): WebPress {
   // The element Enter went down on: the press counts only if it also comes up there.
   let keyTarget: unknown = null;
 
-  // Listened for on the document, as a press may end anywhere (or the focus move on).
-  const onPointerEnd = () => {
-    document.removeEventListener('pointerup', onPointerEnd, true);
-    document.removeEventListener('pointercancel', onPointerEnd, true);
-    feedback.end();
-  };
+  // A press may end anywhere (or the focus move on).
+  const onPointerEnd = () => feedback.end();
   const onKeyUp = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     document.removeEventListener('keyup', onKeyUp, true);
@@ -56,8 +74,8 @@ export function createWebPress(onPress: () => void, look: PressLook): WebPress {
     onPointerDown(event) {
       if (event.button !== 0 || feedback.isPressing) return;
       feedback.begin(PRESS_IN_DELAY_MS);
-      document.addEventListener('pointerup', onPointerEnd, true);
-      document.addEventListener('pointercancel', onPointerEnd, true);
+      listenForPointerEnds();
+      pointerPresses.add(onPointerEnd);
     },
     onKeyDown(event) {
       if (event.key === 'Enter') {
@@ -74,8 +92,7 @@ export function createWebPress(onPress: () => void, look: PressLook): WebPress {
       }
     },
     dispose() {
-      document.removeEventListener('pointerup', onPointerEnd, true);
-      document.removeEventListener('pointercancel', onPointerEnd, true);
+      pointerPresses.delete(onPointerEnd);
       document.removeEventListener('keyup', onKeyUp, true);
     },
   };
