@@ -66,9 +66,7 @@ type Placed = { top?: number };
 
 // react-native-web's font, then the card's. Its three lines are blocks of one height each, which
 // fill the card inside its padding and border exactly (the device card centres them), so a card
-// lays out without flex boxes; a card the list places lays out on its own, and is a compositor
-// layer of its own: a fling points cards at other checklists and moves them, and each repaints
-// itself alone rather than the list's rows around it.
+// lays out without flex boxes; a card the list places lays out and paints on its own.
 addStyleSheet(
   'qv-card',
   `
@@ -78,9 +76,7 @@ addStyleSheet(
   background-color: ${colors.white}; border: 1px solid ${colors.border}; border-radius: 8px;
   cursor: pointer; touch-action: manipulation; user-select: none;
 }
-.qv-card-placed {
-  position: absolute; left: 12px; right: 12px; margin: 0; contain: layout style; will-change: transform;
-}
+.qv-card-placed { position: absolute; left: 12px; right: 12px; margin: 0; contain: layout style; }
 .qv-card-line {
   display: block; margin: 0; padding: 0;
   font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;

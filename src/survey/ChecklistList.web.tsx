@@ -52,8 +52,7 @@ const NO_ROWS: RowWindow = { start: 0, end: 0 };
  * it draws the row that comes (its texts and offset change; no element is made or taken down).
  * While the list scrolls its elements stay where they stand in the page; once it stops (or
  * before a Tab moves the focus) they are put in the order of their cards again, as Tab and a
- * screen reader follow them. Each card element is its own compositor layer, so a row pointed
- * elsewhere repaints itself alone. The screens around the screen are drawn a row or two after
+ * screen reader follow them. The screens above and below are drawn a row or two after
  * each frame while the page is idle and the list is still, so that after a search (or at first)
  * the cards on screen show before the rest is drawn.
  *
@@ -336,7 +335,7 @@ const FIRST_MS_PER_ROW = 4;
 const MIN_MS_PER_ROW = 0.25;
 const MOST_PER_STEP = 2;
 const IDLE_LEFT_MS = 2;
-/** A page never idle (a long fling on a slow tablet) still draws ahead this often. */
+/** A busy page that is not scrolling still draws ahead this often. */
 const IDLE_WAIT_MS = 100;
 
 /**
