@@ -202,7 +202,7 @@ describe('a survey list longer than the screen', () => {
     await page.getByText(`How was ${titleOf(2)}?`, { exact: true }).waitFor();
     await context.close();
   });
-  test('a wheel through the list points the cards it leaves at the cards it brings; and they stand in the page in order once it stops', async () => {
+  test('a wheel through the list points the cards it leaves at the cards it brings, and they stand in the page in order once it stops', async () => {
     const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
     await openList(page);
     // Every card element drawn before the wheel, marked.
