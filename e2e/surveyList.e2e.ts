@@ -97,9 +97,10 @@ describe('a survey list longer than the screen', () => {
     );
     const drawn = await drawnCards(page);
     assert.ok(drawn.length < COUNT / 2, `${size} ${what}: ${drawn.length} cards drawn`);
-    const shown = drawn.filter(
-      (c) => c.bottom > search.y + search.height && c.top < viewport.height,
-    );
+    // Top to bottom: while the list scrolls, its elements need not stand in the page's order.
+    const shown = drawn
+      .filter((c) => c.bottom > search.y + search.height && c.top < viewport.height)
+      .sort((a, b) => a.top - b.top);
     assert.ok(shown.length >= 2, `${size} ${what}: cards show`);
     const first = TITLES.indexOf(shown[0]!.title);
     assert.deepEqual(
@@ -201,6 +202,51 @@ describe('a survey list longer than the screen', () => {
     await page.getByText(`How was ${titleOf(2)}?`, { exact: true }).waitFor();
     await context.close();
   });
+  test('a wheel through the list points the cards it leaves at the cards it brings, and they stand in the page in order once it stops', async () => {
+    const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
+    await openList(page);
+    // Every card element drawn before the wheel, marked.
+    await page.evaluate(() => {
+      for (const card of document.querySelectorAll(
+        '[role="button"]:has([data-testid="checklist-title"])',
+      )) {
+        (card as HTMLElement).dataset.before = '1';
+      }
+    });
+    const { x, y } = (await page.getByText(titleOf(3), { exact: true }).boundingBox())!;
+    await page.mouse.move(x + 10, y + 10);
+    // Short turns, each within the time the list takes to see a scroll as ended.
+    for (let turn = 0; turn < 12; turn++) {
+      await page.mouse.wheel(0, 240);
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const shown = await assertShownInOrder(page, `wheel turn ${turn}`, '390x844');
+      if (turn === 11) {
+        assert.ok(TITLES.indexOf(shown[0]!.title) > 15, 'the wheel went far down');
+        const reused = await page.evaluate(
+          () => document.querySelectorAll('[data-before="1"]').length,
+        );
+        assert.ok(
+          reused >= shown.length,
+          `${reused} elements of before the wheel still draw cards`,
+        );
+      }
+    }
+    // Once the list has stopped, the cards stand in the page in the order of their titles.
+    await page.waitForFunction(
+      (titles) => {
+        const drawn = [...document.querySelectorAll('[data-testid="checklist-title"]')].map(
+          (title) => titles.indexOf(title.textContent ?? ''),
+        );
+        return drawn.length > 8 && drawn.every((at, i) => i === 0 || at > drawn[i - 1]!);
+      },
+      TITLES,
+      { timeout: 5000 },
+    );
+    await context.close();
+  });
+
   test('a search typed key by key: the cards on screen at each key, then every card drawn is one found', async () => {
     const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
     await openList(page);

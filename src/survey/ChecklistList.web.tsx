@@ -12,7 +12,11 @@ import {
   rowsToDraw,
   rowWindow,
   sameWindow,
+  assignSlots,
+  NO_SLOTS,
+  sameSlots,
   stepToward,
+  trimToward,
   withKept,
   withOnScreen,
   type RowWindow,
@@ -44,16 +48,21 @@ const NO_ROWS: RowWindow = { start: 0, end: 0 };
  * again.
  *
  * A row that comes on screen is drawn within the scroll event, before the frame that shows it
- * is painted. The screens around it are drawn one row a frame while the page is idle, so that a
- * fling's frames never wait for the rows it will show next, and so that after a search (or at
- * first) the cards on screen show before the rest is drawn.
+ * is painted, and a row the list has left behind goes in the same event: the element that drew
+ * it draws the row that comes (its texts and offset change; no element is made or taken down).
+ * While the list scrolls its elements stay where they stand in the page; once it stops (or
+ * before a Tab moves the focus) they are put in the order of their cards again, as Tab and a
+ * screen reader follow them. The screens above and below are drawn a row or two after
+ * each frame while the page is idle and the list is still, so that after a search (or at first)
+ * the cards on screen show before the rest is drawn.
  *
- * Rows are keyed by place, not by checklist: a search key then changes the cards on screen in
- * place instead of taking them down and building new ones. While keys come, the rows around
- * the screen are left as they were drawn and nothing is drawn ahead; once the keys have stopped
- * they are drawn for the cards found. A card keeps no state of its own, so nothing of one
- * checklist stays with the next. The row that holds the keyboard's focus stays drawn, with its
- * neighbours, while the list scrolls away from it.
+ * Rows are keyed by their element, which draws the same place for as long as that place is
+ * drawn: a search key then changes the cards on screen in place instead of taking them down
+ * and building new ones. While keys come, the rows around the screen are left as they were
+ * drawn and nothing is drawn ahead; once the keys have stopped they are drawn for the cards
+ * found. A card keeps no state of its own, so nothing of one checklist stays with the next. The
+ * row that holds the keyboard's focus stays drawn, with its neighbours, while the list scrolls
+ * away from it.
  */
 export function ChecklistList({ cards, countText, onPress }: ChecklistListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -64,6 +73,11 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
   }));
   const [ahead, setAhead] = useState<Drawn | null>(null);
   const [focused, setFocused] = useState<number | null>(null);
+  // While the list scrolls its elements stay where they stand in the page, each pointed at
+  // the card it now draws; once it stops they are put in the order of their cards again.
+  const [isScrolling, setIsScrolling] = useState(false);
+  const [slots, setSlots] = useState(NO_SLOTS);
+  const isInSlotOrder = useRef(false);
 
   // What the scroller's listener and the idle steps work from: the rows as last drawn, and
   // the scroller as last seen (which the drawn rows may not have caught up with yet).
@@ -112,9 +126,15 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     const element = scroller.current;
     if (element === null) return;
     let cancelStep: (() => void) | null = null;
-    // One row, or a few while the idle time lasts, after each frame; nothing while keys come.
+    // The timer that ends a scroll, while the list scrolls.
+    let scrollEnd: number | null = null;
+    const isScrolling = () => scrollEnd !== null;
+    let cancelOrder: (() => void) | null = null;
+    // What one row took to draw and lay out in the steps so far.
+    let msPerRow = FIRST_MS_PER_ROW;
+    // As many rows as the idle time is likely to hold, after each frame; nothing while keys come.
     const drawAheadSoon = () => {
-      if (cancelStep !== null) return;
+      if (cancelStep !== null || isScrolling()) return;
       const searched = searchedAt.current;
       const quietIn = searched === null ? 0 : searched + SEARCH_QUIET_MS - performance.now();
       if (quietIn > 0) {
@@ -132,22 +152,26 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
           drawAheadSoon();
           return;
         }
-        for (let added = 0; added < AHEAD_PER_FRAME; added++) {
-          const { cards: now, rows: drawn, kept } = latest.current;
-          // The rows a search left are drawn anew where they are still wanted.
-          const last = kept === null ? drawn : hull(drawn, kept.rows);
-          const at = live.current;
-          const wanted = rowWindow({
-            ...at,
-            ...ROWS,
-            rowCount: now.length,
-            overscan: at.viewportHeight,
-          });
-          if (kept === null && sameWindow(last, wanted)) return;
-          const next = stepToward(last, wanted);
-          flushSync(() => setAhead({ cards: now, rows: next }));
-          if (deadline === null || deadline.timeRemaining() < IDLE_LEFT_FOR_A_ROW_MS) break;
-        }
+        const { cards: now, rows: drawn, kept } = latest.current;
+        // The rows a search left are drawn anew where they are still wanted.
+        const last = kept === null ? drawn : hull(drawn, kept.rows);
+        const wanted = aroundScreen(live.current, now.length);
+        if (kept === null && sameWindow(last, wanted)) return;
+        const left = deadline === null ? 0 : deadline.timeRemaining();
+        const count = Math.min(
+          MOST_PER_STEP,
+          Math.max(1, Math.floor((left - IDLE_LEFT_MS) / msPerRow)),
+        );
+        const next = stepToward(last, wanted, count);
+        const startedAt = performance.now();
+        flushSync(() => setAhead({ cards: now, rows: next }));
+        // Laid out now, within the idle time, rather than in the next frame.
+        void element.scrollHeight;
+        const drawnAnew = kept === null ? Math.abs(size(next) - size(last)) : size(next);
+        msPerRow = Math.max(
+          MIN_MS_PER_ROW,
+          (performance.now() - startedAt) / Math.max(1, drawnAnew),
+        );
         drawAheadSoon();
       });
     };
@@ -155,39 +179,85 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
 
     const follow = (next: Viewport, isInEvent: boolean) => {
       live.current = next;
-      const { cards: now, rows: last } = latest.current;
-      // Rows the screen shows that are not drawn yet are drawn before this frame is painted.
-      if (!covers(last, onScreenOf(next, now.length))) {
-        if (isInEvent) flushSync(() => setViewport(next));
-        else setViewport(next);
+      const { cards: now, rows: last, kept } = latest.current;
+      // Rows the screen shows that are not drawn yet are drawn before this frame is painted,
+      // and as many rows that the list has left behind go: the rows drawn slide with it, and
+      // the elements of the rows that go draw the rows that come.
+      const onScreen = onScreenOf(next, now.length);
+      if (!covers(last, onScreen)) {
+        const grown = withOnScreen(last, onScreen);
+        const rows = trimToward(grown, aroundScreen(next, now.length), size(grown) - size(last));
+        const draw = () => {
+          setViewport(next);
+          // While keys come, the rows drawn ahead are those of the cards before the search.
+          if (kept === null) setAhead({ cards: now, rows });
+        };
+        if (isInEvent) flushSync(draw);
+        else draw();
       }
       drawAheadSoon();
     };
     // While the list scrolls, the cards passing under a still pointer are not hovered one
-    // after another: the pointer reaches them again once the list stops.
-    let scrollEnd: number | null = null;
+    // after another: the pointer reaches them again once the list stops. One timer for the
+    // whole scroll, which looks again when it ends whether the list has moved since.
+    // Nothing is drawn ahead meanwhile: a fling leaves no idle time, and a step it forced
+    // would only land in one of its frames.
+    let scrolledAt = 0;
     const settled = () => {
+      const still = performance.now() - scrolledAt;
+      if (still < SCROLL_SETTLED_MS) {
+        scrollEnd = window.setTimeout(settled, SCROLL_SETTLED_MS - still);
+        return;
+      }
       scrollEnd = null;
       element.classList.remove(SCROLLING);
+      cancelOrder = afterNextFrameWhenIdle(() => {
+        cancelOrder = null;
+        if (!isScrolling()) flushSync(() => setIsScrolling(false));
+        drawAheadSoon();
+      });
     };
     // Before the first paint, with the height the scroller has.
     follow({ scrollTop: element.scrollTop, viewportHeight: element.clientHeight }, false);
     const onScroll = () => {
       const { viewportHeight } = live.current;
+      scrolledAt = performance.now();
+      if (scrollEnd === null) {
+        element.classList.add(SCROLLING);
+        scrollEnd = window.setTimeout(settled, SCROLL_SETTLED_MS);
+        cancelStep?.();
+        cancelStep = null;
+        cancelOrder?.();
+        cancelOrder = null;
+      }
+      setIsScrolling(true);
       follow({ scrollTop: element.scrollTop, viewportHeight }, true);
-      if (scrollEnd === null) element.classList.add(SCROLLING);
-      else window.clearTimeout(scrollEnd);
-      scrollEnd = window.setTimeout(settled, SCROLL_SETTLED_MS);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
+    // A fling sends a wheel event every frame, and React looks for a handler of it up the
+    // whole tree at its root; nothing in the list handles one, so the list's wheel events end
+    // here, before the root, and only scroll it.
+    const onWheel = (event: WheelEvent) => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    };
+    window.addEventListener('wheel', onWheel, { capture: true, passive: true });
+    // Tab follows the page's order: a Tab while the list scrolls finds its elements in the
+    // order of their cards first.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab' && isInSlotOrder.current) flushSync(() => setIsScrolling(false));
+    };
+    document.addEventListener('keydown', onKeyDown, true);
     const resized = new ResizeObserver(() =>
       follow({ scrollTop: element.scrollTop, viewportHeight: element.clientHeight }, true),
     );
     resized.observe(element);
     return () => {
       element.removeEventListener('scroll', onScroll);
+      window.removeEventListener('wheel', onWheel, true);
+      document.removeEventListener('keydown', onKeyDown, true);
       resized.disconnect();
       cancelStep?.();
+      cancelOrder?.();
       if (scrollEnd !== null) window.clearTimeout(scrollEnd);
       drawAhead.current = () => undefined;
     };
@@ -201,6 +271,17 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocused(null);
   }, []);
 
+  const places = withKept(rowsToDraw(rows, focused, cards.length), kept?.rows ?? NO_ROWS);
+  const drawnSlots = assignSlots(
+    slots,
+    places.map(({ place }) => place),
+    isScrolling,
+  );
+  if (!sameSlots(slots, drawnSlots)) setSlots(drawnSlots);
+  useLayoutEffect(() => {
+    isInSlotOrder.current = isScrolling;
+  });
+  const byPlace = new Map(places.map((drawn) => [drawnSlots.slotOf.get(drawn.place)!, drawn]));
   const contentHeight = cards.length * ITEM_LENGTH + LIST_PADDING_BOTTOM;
   return (
     <div ref={scroller} className="qv-list">
@@ -210,20 +291,19 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         onFocus={onFocus}
         onBlur={onBlur}
       >
-        {withKept(rowsToDraw(rows, focused, cards.length), kept?.rows ?? NO_ROWS).map(
-          ({ place, isKept }) => {
-            const card = (isKept ? kept!.cards : cards)[place]!;
-            return (
-              <ChecklistCard
-                key={place}
-                top={place * ITEM_LENGTH}
-                card={card}
-                countText={countText(card.questionCount)}
-                onPress={onPress}
-              />
-            );
-          },
-        )}
+        {drawnSlots.order.map((slot) => {
+          const { place, isKept } = byPlace.get(slot)!;
+          const card = (isKept ? kept!.cards : cards)[place]!;
+          return (
+            <ChecklistCard
+              key={slot}
+              top={place * ITEM_LENGTH}
+              card={card}
+              countText={countText(card.questionCount)}
+              onPress={onPress}
+            />
+          );
+        })}
       </div>
     </div>
   );
@@ -245,13 +325,17 @@ function keptAfterSearch(last: Latest, cards: readonly CardValue[]): Drawn | nul
 }
 
 /**
- * Rows drawn ahead in one idle period at most, and the idle time a further one needs: a row
- * takes about 2 ms of script on a slow tablet, and as much again to lay out and paint in the
- * next frame, which must stay within its 16.7 ms.
+ * The rows one idle step draws, one step after each frame: as many as its idle time holds at
+ * what the steps before took per row (at first a slow tablet's 4 ms: 2 ms of script, as much
+ * to lay out), at least one and at most MOST_PER_STEP, so that a key or a tap that comes
+ * meanwhile waits for no more than that; IDLE_LEFT_MS of the idle time is left for the
+ * browser's own work. A step lays its rows out itself, so the next frame only paints them.
  */
-const AHEAD_PER_FRAME = 2;
-const IDLE_LEFT_FOR_A_ROW_MS = 8;
-/** A page never idle (a long fling on a slow tablet) still draws ahead this often. */
+const FIRST_MS_PER_ROW = 4;
+const MIN_MS_PER_ROW = 0.25;
+const MOST_PER_STEP = 2;
+const IDLE_LEFT_MS = 2;
+/** A busy page that is not scrolling still draws ahead this often. */
 const IDLE_WAIT_MS = 100;
 
 /**
@@ -266,6 +350,12 @@ const SCROLL_SETTLED_MS = 150;
 
 const onScreenOf = (at: Viewport, rowCount: number) =>
   rowWindow({ ...at, ...ROWS, rowCount, overscan: 0 });
+
+/** The rows on screen and a screen more on each side: the rows drawn while idle. */
+const aroundScreen = (at: Viewport, rowCount: number) =>
+  rowWindow({ ...at, ...ROWS, rowCount, overscan: at.viewportHeight });
+
+const size = (rows: RowWindow) => Math.max(0, rows.end - rows.start);
 
 /**
  * `work` once the next frame is drawn, when the page is idle (or soon after, where the browser

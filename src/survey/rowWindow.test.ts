@@ -1,5 +1,8 @@
 import {
+  assignSlots,
   covers,
+  NO_SLOTS,
+  sameSlots,
   hull,
   rowsToDraw,
   rowWindow,
@@ -73,12 +76,12 @@ describe('stepToward', () => {
       { start: 2, end: 9 },
     ],
     [
-      'rows no longer wanted go at once',
+      'a row no longer wanted goes with each step, from the side with more of them',
       { start: 0, end: 9 },
       { start: 4, end: 12 },
-      { start: 4, end: 10 },
+      { start: 1, end: 10 },
     ],
-    ['both ends cut at once', { start: 0, end: 20 }, { start: 5, end: 9 }, { start: 5, end: 9 }],
+    ['one end cut at a time', { start: 0, end: 20 }, { start: 5, end: 9 }, { start: 0, end: 19 }],
     [
       'no row shared: the wanted rows',
       { start: 0, end: 5 },
@@ -103,6 +106,47 @@ describe('stepToward', () => {
   });
 });
 
+test.each([
+  ['a few rows more below', { start: 3, end: 9 }, { start: 3, end: 40 }, 5, { start: 3, end: 14 }],
+  [
+    'above and below, to the side lacking more each time',
+    { start: 10, end: 12 },
+    { start: 6, end: 14 },
+    4,
+    { start: 7, end: 13 },
+  ],
+  ['no more than wanted', { start: 3, end: 9 }, { start: 2, end: 11 }, 10, { start: 2, end: 11 }],
+  [
+    'a few rows behind go as a few come ahead',
+    { start: 0, end: 30 },
+    { start: 20, end: 50 },
+    4,
+    { start: 4, end: 34 },
+  ],
+])('%s, with a step of several rows', (_name, drawn, wanted, count, expected) => {
+  expect(stepToward(drawn, wanted, count)).toEqual(expected);
+});
+
+test('a window drawn far past the one wanted shrinks towards it a few rows a step', () => {
+  // A fling that outran the idle steps: the rows it passed go a step at a time, never a run
+  // of them in one frame.
+  let drawn = { start: 0, end: 60 };
+  const wanted = { start: 40, end: 70 };
+  let steps = 0;
+  while (!sameWindow(drawn, wanted) && steps < 100) {
+    const next = stepToward(drawn, wanted, 3);
+    expect(
+      Math.max(0, next.start - drawn.start) + Math.max(0, drawn.end - next.end),
+    ).toBeLessThanOrEqual(3);
+    expect(
+      Math.max(0, drawn.start - next.start) + Math.max(0, next.end - drawn.end),
+    ).toBeLessThanOrEqual(3);
+    drawn = next;
+    steps++;
+  }
+  expect(drawn).toEqual(wanted);
+  expect(steps).toBe(14);
+});
 describe('withOnScreen', () => {
   test.each([
     [
@@ -227,5 +271,70 @@ describe('withKept', () => {
     ],
   ])('the hull of %o and %o is %o', (a, b, expected) => {
     expect(hull(a, b)).toEqual(expected);
+  });
+});
+
+describe('assignSlots', () => {
+  const slotsOf = (slots: ReturnType<typeof assignSlots>) => Object.fromEntries(slots.slotOf);
+  const first = assignSlots(NO_SLOTS, [3, 4, 5], false);
+
+  test('a first draw makes a slot for each place, in their order', () => {
+    expect(slotsOf(first)).toEqual({ 3: 0, 4: 1, 5: 2 });
+    expect(first.order).toEqual([0, 1, 2]);
+  });
+
+  test.each([
+    [
+      'one row on while scrolling: the row left behind draws it, and nothing moves',
+      [4, 5, 6],
+      true,
+      { 4: 1, 5: 2, 6: 0 },
+      [0, 1, 2],
+    ],
+    [
+      'the same once the list stops: the slots stand in the order of their places',
+      [4, 5, 6],
+      false,
+      { 4: 1, 5: 2, 6: 0 },
+      [1, 2, 0],
+    ],
+    [
+      'more rows come than go: new slots, last while scrolling',
+      [2, 3, 4, 5, 6],
+      true,
+      { 2: 3, 3: 0, 4: 1, 5: 2, 6: 4 },
+      [0, 1, 2, 3, 4],
+    ],
+    ['rows go: their slots go with them', [4], false, { 4: 1 }, [1]],
+  ])('%s', (_name, places, keepOrder, expected, order) => {
+    const next = assignSlots(first, places, keepOrder);
+    expect(slotsOf(next)).toEqual(expected);
+    expect(next.order).toEqual(order);
+  });
+
+  test.each([true, false])(
+    'the same places again keep their slots, and stand in the order asked (keeping it: %s)',
+    (keepOrder) => {
+      const moved = assignSlots(first, [4, 5, 6], true);
+      expect(sameSlots(assignSlots(moved, [4, 5, 6], keepOrder), moved)).toBe(keepOrder);
+      const ordered = assignSlots(moved, [4, 5, 6], false);
+      expect(sameSlots(assignSlots(ordered, [4, 5, 6], keepOrder), ordered)).toBe(true);
+    },
+  );
+
+  test('a fling through the list points the same few slots at every row it passes', () => {
+    let slots = assignSlots(NO_SLOTS, [0, 1, 2, 3, 4, 5], false);
+    for (let top = 1; top < 200; top++) {
+      const places = [0, 1, 2, 3, 4, 5].map((i) => top + i);
+      slots = assignSlots(slots, places, true);
+      expect(new Set(places.map((place) => slots.slotOf.get(place))).size).toBe(6);
+      expect(slots.order).toEqual([0, 1, 2, 3, 4, 5]);
+    }
+    expect(slots.next).toBe(6);
+    // Once it stops, the slots stand in the order of the rows they draw.
+    const stopped = assignSlots(slots, [199, 200, 201, 202, 203, 204], false);
+    expect(
+      stopped.order.map((slot) => [...stopped.slotOf].find(([, s]) => s === slot)![0]),
+    ).toEqual([199, 200, 201, 202, 203, 204]);
   });
 });

@@ -53,18 +53,35 @@ export function withOnScreen(drawn: RowWindow, onScreen: RowWindow): RowWindow {
 }
 
 /**
- * One step from the rows drawn towards the rows wanted: the rows no longer wanted go at once,
- * and one more row is added, on the side that lacks more. A window that shares no row with the
+ * One step from the rows drawn towards the rows wanted: up to `count` rows are added, on the
+ * side that lacks more first, and up to `count` rows no longer wanted go (see `trimToward`),
+ * so that no step takes a long run of rows down at once. A window that shares no row with the
  * one wanted is replaced by it.
  */
-export function stepToward(drawn: RowWindow, wanted: RowWindow): RowWindow {
+export function stepToward(drawn: RowWindow, wanted: RowWindow, count = 1): RowWindow {
   if (drawn.end <= wanted.start || wanted.end <= drawn.start) return wanted;
-  const start = Math.max(drawn.start, wanted.start);
-  const end = Math.min(drawn.end, wanted.end);
-  const lackBefore = start - wanted.start;
-  const lackAfter = wanted.end - end;
-  if (lackAfter === 0 && lackBefore === 0) return { start, end };
-  return lackAfter >= lackBefore ? { start, end: end + 1 } : { start: start - 1, end };
+  let { start, end } = drawn;
+  for (let added = 0; added < count; added++) {
+    const lackBefore = start - wanted.start;
+    const lackAfter = wanted.end - end;
+    if (lackBefore <= 0 && lackAfter <= 0) break;
+    if (lackAfter >= lackBefore) end++;
+    else start--;
+  }
+  return trimToward({ start, end }, wanted, count);
+}
+
+/** Up to `count` of the rows drawn that are not wanted go, from the side that has more of them. */
+export function trimToward(drawn: RowWindow, wanted: RowWindow, count: number): RowWindow {
+  let { start, end } = drawn;
+  for (let dropped = 0; dropped < count; dropped++) {
+    const overBefore = wanted.start - start;
+    const overAfter = end - wanted.end;
+    if (overBefore <= 0 && overAfter <= 0) break;
+    if (overAfter >= overBefore) end--;
+    else start++;
+  }
+  return { start, end };
 }
 
 /**
@@ -113,4 +130,68 @@ export function hull(a: RowWindow, b: RowWindow): RowWindow {
   if (b.start >= b.end) return a;
   if (a.start >= a.end) return b;
   return { start: Math.min(a.start, b.start), end: Math.max(a.end, b.end) };
+}
+
+/**
+ * Which element (slot) draws which place, and the slots in the order they stand in the page.
+ * A slot that stays keeps its place; a place that comes takes the slot of one that went, so
+ * that a scroll points the rows it leaves behind at the rows it brings instead of taking rows
+ * down and making new ones; only where more places come than go is a new slot made.
+ */
+export type RowSlots = {
+  slotOf: ReadonlyMap<number, number>;
+  /** The slots in use, in the page's order. */
+  order: readonly number[];
+  /** The number the next new slot gets. */
+  next: number;
+};
+
+export const NO_SLOTS: RowSlots = { slotOf: new Map(), order: [], next: 0 };
+
+/**
+ * The slots for `places` (each drawn once), from those of the draw before. With `keepOrder`
+ * the slots stay where they stand in the page (a slot pointed at another place moves
+ * nothing) and new ones go last; without it they stand in the order of their places, as
+ * Tab and a screen reader must find them.
+ */
+export function assignSlots(
+  last: RowSlots,
+  places: readonly number[],
+  keepOrder: boolean,
+): RowSlots {
+  const wanted = new Set(places);
+  const slotOf = new Map<number, number>();
+  const free: number[] = [];
+  const placeOf = new Map<number, number>();
+  for (const [place, slot] of last.slotOf) placeOf.set(slot, place);
+  for (const slot of last.order) {
+    const place = placeOf.get(slot)!;
+    if (wanted.has(place)) slotOf.set(place, slot);
+    else free.push(slot);
+  }
+  let next = last.next;
+  const made: number[] = [];
+  for (const place of places) {
+    if (slotOf.has(place)) continue;
+    const reused = free.shift();
+    if (reused !== undefined) slotOf.set(place, reused);
+    else {
+      slotOf.set(place, next);
+      made.push(next++);
+    }
+  }
+  const order = keepOrder
+    ? [...last.order.filter((slot) => !free.includes(slot)), ...made]
+    : places.map((place) => slotOf.get(place)!);
+  return { slotOf, order, next };
+}
+
+/** Whether two assignments draw the same places with the same slots, in the same order. */
+export function sameSlots(a: RowSlots, b: RowSlots): boolean {
+  if (a.next !== b.next || a.order.length !== b.order.length) return false;
+  if (a.slotOf.size !== b.slotOf.size || a.order.some((slot, i) => slot !== b.order[i])) {
+    return false;
+  }
+  for (const [place, slot] of a.slotOf) if (b.slotOf.get(place) !== slot) return false;
+  return true;
 }
