@@ -180,8 +180,10 @@ export function assignSlots(
       made.push(next++);
     }
   }
+  // What is left of `free` is the slots no place took: they go.
+  const gone = new Set(free);
   const order = keepOrder
-    ? [...last.order.filter((slot) => !free.includes(slot)), ...made]
+    ? [...last.order.filter((slot) => !gone.has(slot)), ...made]
     : places.map((place) => slotOf.get(place)!);
   return { slotOf, order, next };
 }

@@ -181,13 +181,12 @@ function createOptionPress() {
     pressIn: () => node?.classList.add(PRESSED),
     pressOut: () => node?.classList.remove(PRESSED),
   });
-  const onClick = (event: MouseEvent) => handlers.onClick(event);
   return {
     handlers,
     attach(element: HTMLElement | null) {
-      node?.removeEventListener('click', onClick);
+      node?.removeEventListener('click', handlers.onClick);
       node = element;
-      node?.addEventListener('click', onClick);
+      node?.addEventListener('click', handlers.onClick);
     },
     setOnChecked(handler: () => void) {
       onChecked = handler;
