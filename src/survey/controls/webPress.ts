@@ -15,7 +15,9 @@ export type WebPress = {
   onClick(event: ClickEventParts): void;
   onPointerDown(event: PointerEventParts): void;
   onKeyDown(event: KeyEventParts): void;
-  /** Drops the listeners a press left on the document. */
+  /** The option's element, whose clicks press it (see `answerAtDocument`); null lets it go. */
+  attach(element: Element | null): void;
+  /** Drops the listeners a press left on the document, and the element. */
   dispose(): void;
 };
 
@@ -43,6 +45,42 @@ function listenForPointerEnds() {
   document.addEventListener('pointercancel', endPointerPresses, true);
 }
 
+/** The options on the page, by their elements. */
+const pressesByElement = new WeakMap<EventTarget, WebPress>();
+let isAnsweringAtDocument = false;
+
+/** The option `target` is, or lies in. */
+function pressOf(target: EventTarget | null): WebPress | undefined {
+  for (let node = target as Node | null; node !== null; node = node.parentNode) {
+    const press = pressesByElement.get(node);
+    if (press !== undefined) return press;
+  }
+  return undefined;
+}
+
+/**
+ * The mouse's and the pointer's presses and releases on an option, and its clicks, go no
+ * further than the document, where one listener for the whole page answers them as they come
+ * down. Nothing below the document answers them but the option; without this, React's root
+ * and react-native-web's responder system would handle each one on every tap. The press
+ * starts from React's pointerdown as before (the idle reset and the focus hear it first), and
+ * a mouse press and its release are both kept, so the responder system never sees half a press.
+ */
+function onOptionMouseEvent(event: MouseEvent) {
+  const press = pressOf(event.target);
+  if (press === undefined) return;
+  event.stopPropagation();
+  if (event.type === 'click') press.onClick(event);
+}
+
+function answerAtDocument() {
+  if (isAnsweringAtDocument) return;
+  isAnsweringAtDocument = true;
+  for (const type of ['mousedown', 'mouseup', 'pointerup', 'click'] as const) {
+    document.addEventListener(type, onOptionMouseEvent, true);
+  }
+}
+
 /**
  * A press on an option in the browser, as react-native-web's Pressable answers it: a click,
  * Enter on its release (on the element it went down on) and Space at once, a held key pressing
@@ -54,6 +92,7 @@ export function createWebPress(onPress: () => void, look: PressLook): WebPress {
   const feedback = createPressFeedback(look);
   // The element Enter went down on: the press counts only if it also comes up there.
   let keyTarget: unknown = null;
+  let element: Element | null = null;
 
   // A press may end anywhere (or the focus move on).
   const onPointerEnd = () => feedback.end();
@@ -66,7 +105,7 @@ export function createWebPress(onPress: () => void, look: PressLook): WebPress {
     if (isSameTarget) onPress();
   };
 
-  return {
+  const press: WebPress = {
     onClick(event) {
       event.stopPropagation();
       if (!event.altKey) onPress();
@@ -91,9 +130,18 @@ export function createWebPress(onPress: () => void, look: PressLook): WebPress {
         if (!event.repeat) onPress();
       }
     },
+    attach(next) {
+      if (element !== null) pressesByElement.delete(element);
+      element = next;
+      if (element === null) return;
+      answerAtDocument();
+      pressesByElement.set(element, press);
+    },
     dispose() {
+      press.attach(null);
       pointerPresses.delete(onPointerEnd);
       document.removeEventListener('keyup', onKeyUp, true);
     },
   };
+  return press;
 }
