@@ -15,7 +15,7 @@ export type WebPress = {
   onClick(event: ClickEventParts): void;
   onPointerDown(event: PointerEventParts): void;
   onKeyDown(event: KeyEventParts): void;
-  /** The option's element, whose clicks press it (see `answerAtDocument`); null lets it go. */
+  /** The option's element, whose clicks press it (see `onOptionMouseEvent`); null lets it go. */
   attach(element: Element | null): void;
   /** Drops the listeners a press left on the document, and the element. */
   dispose(): void;
@@ -24,12 +24,11 @@ export type WebPress = {
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 
 /**
- * The presses under way, ended by the next pointer release or cancel anywhere on the page. One
- * pair of listeners serves every option and stays once added: a tap then adds and removes
- * nothing on the document.
+ * The presses under way, ended by the next pointer release or cancel anywhere on the page.
+ * Listeners on the document serve every option and stay once added: a tap then adds and
+ * removes nothing there.
  */
 const pointerPresses = new Set<() => void>();
-let isListeningForPointerEnds = false;
 
 function endPointerPresses() {
   if (pointerPresses.size === 0) return;
@@ -38,16 +37,8 @@ function endPointerPresses() {
   for (const end of ending) end();
 }
 
-function listenForPointerEnds() {
-  if (isListeningForPointerEnds) return;
-  isListeningForPointerEnds = true;
-  document.addEventListener('pointerup', endPointerPresses, true);
-  document.addEventListener('pointercancel', endPointerPresses, true);
-}
-
 /** The options on the page, by their elements. */
 const pressesByElement = new WeakMap<EventTarget, WebPress>();
-let isAnsweringAtDocument = false;
 
 /** The option `target` is, or lies in. */
 function pressOf(target: EventTarget | null): WebPress | undefined {
@@ -60,11 +51,11 @@ function pressOf(target: EventTarget | null): WebPress | undefined {
 
 /**
  * The mouse's and the pointer's presses and releases on an option, and its clicks, go no
- * further than the document, where one listener for the whole page answers them as they come
- * down. Nothing below the document answers them but the option; without this, React's root
- * and react-native-web's responder system would handle each one on every tap. The press
- * starts from React's pointerdown as before (the idle reset and the focus hear it first), and
- * a mouse press and its release are both kept, so the responder system never sees half a press.
+ * further than the document, where these listeners answer them as they come down. Nothing
+ * below the document answers them but the option; without this, React's root and
+ * react-native-web's responder system would handle each one on every tap. The press starts
+ * from React's pointerdown as before (the idle reset and the focus hear it first), and a mouse
+ * press and its release are both kept, so the responder system never sees half a press.
  */
 function onOptionMouseEvent(event: MouseEvent) {
   const press = pressOf(event.target);
@@ -73,10 +64,19 @@ function onOptionMouseEvent(event: MouseEvent) {
   if (event.type === 'click') press.onClick(event);
 }
 
-function answerAtDocument() {
-  if (isAnsweringAtDocument) return;
-  isAnsweringAtDocument = true;
-  for (const type of ['mousedown', 'mouseup', 'pointerup', 'click'] as const) {
+function onPointerUp(event: PointerEvent) {
+  endPointerPresses();
+  onOptionMouseEvent(event);
+}
+
+let isListeningAtDocument = false;
+
+function listenAtDocument() {
+  if (isListeningAtDocument) return;
+  isListeningAtDocument = true;
+  document.addEventListener('pointerup', onPointerUp, true);
+  document.addEventListener('pointercancel', endPointerPresses, true);
+  for (const type of ['mousedown', 'mouseup', 'click'] as const) {
     document.addEventListener(type, onOptionMouseEvent, true);
   }
 }
@@ -113,7 +113,7 @@ export function createWebPress(onPress: () => void, look: PressLook): WebPress {
     onPointerDown(event) {
       if (event.button !== 0 || feedback.isPressing) return;
       feedback.begin(PRESS_IN_DELAY_MS);
-      listenForPointerEnds();
+      listenAtDocument();
       pointerPresses.add(onPointerEnd);
     },
     onKeyDown(event) {
@@ -134,7 +134,7 @@ export function createWebPress(onPress: () => void, look: PressLook): WebPress {
       if (element !== null) pressesByElement.delete(element);
       element = next;
       if (element === null) return;
-      answerAtDocument();
+      listenAtDocument();
       pressesByElement.set(element, press);
     },
     dispose() {
