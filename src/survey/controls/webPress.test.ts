@@ -105,13 +105,17 @@ describe('a press on an option in the browser', () => {
     const label = option.appendChild(document.createElement('span'));
     const heardAbove: string[] = [];
     for (const type of ['mousedown', 'mouseup', 'pointerup', 'pointerdown', 'click']) {
-      document.body.addEventListener(type, (event) => heardAbove.push(`${type}@${(event.target as Element).id}`));
+      document.body.addEventListener(type, (event) =>
+        heardAbove.push(`${type}@${(event.target as Element).id}`),
+      );
     }
     option.id = 'option';
     other.id = 'other';
     press.attach(option);
-    const send = (on: Element, type: string) => on.dispatchEvent(new MouseEvent(type, { bubbles: true }));
-    for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) send(label, type);
+    const send = (on: Element, type: string) =>
+      on.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+    for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+      send(label, type);
     send(other, 'click');
     // The pointer's press still reaches React, which starts the press from it.
     expect(heardAbove).toEqual(['pointerdown@', 'click@other']);
