@@ -36,13 +36,21 @@ type Profile = { nodes: ProfileNode[]; startTime: number; samples: number[]; tim
 /** [start, end] in the trace clock (microseconds). */
 type Window = readonly [number, number];
 
+/**
+ * What the trace records. TRACE_CATEGORIES replaces it, for example adding
+ * "disabled-by-default-devtools.timeline.invalidationTracking" to see which element's change
+ * made the browser recompute styles and layout (it slows every change, so only to look).
+ */
+const TRACE_CATEGORIES =
+  'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing';
+
 /** `tapMark`: the performance mark (tapTiming.ts) that opens each window traced. */
 export async function startRecording(cdp: CDPSession, tapMark = 'bench-tap') {
   const events: TraceEvent[] = [];
   const onData = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    categories: process.env.TRACE_CATEGORIES ?? TRACE_CATEGORIES,
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.enable');

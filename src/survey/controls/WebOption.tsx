@@ -171,7 +171,7 @@ function optionVariables(size: number, circleText: string | undefined): CSSPrope
  * One set of press handlers for the element's life, so a press that began on one question ends
  * cleanly on the next; the press calls the handler of what the element shows by then. The
  * pressed look is a class and its transition: no redraw for a press. The click, which moves on
- * to the next question, is listened for on the element itself and goes no further: nothing
+ * to the next question, is answered at the document and goes no further (see webPress): nothing
  * above the option answers it, so React's own dispatch of it is left out of every tap.
  */
 function createOptionPress() {
@@ -184,9 +184,8 @@ function createOptionPress() {
   return {
     handlers,
     attach(element: HTMLElement | null) {
-      node?.removeEventListener('click', handlers.onClick);
       node = element;
-      node?.addEventListener('click', handlers.onClick);
+      handlers.attach(element);
     },
     setOnChecked(handler: () => void) {
       onChecked = handler;

@@ -100,6 +100,33 @@ describe('a press on an option in the browser', () => {
     expect(seen).toEqual([]);
   });
 
+  test('its clicks press it at the document, and its mouse events reach nothing above it', () => {
+    const { seen, press, option, other } = setup();
+    const label = option.appendChild(document.createElement('span'));
+    const heardAbove: string[] = [];
+    for (const type of ['mousedown', 'mouseup', 'pointerup', 'pointerdown', 'click']) {
+      document.body.addEventListener(type, (event) =>
+        heardAbove.push(`${type}@${(event.target as Element).id}`),
+      );
+    }
+    option.id = 'option';
+    other.id = 'other';
+    press.attach(option);
+    const send = (on: Element, type: string) =>
+      on.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+    for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+      send(label, type);
+    send(other, 'click');
+    // The pointer's press still reaches React, which starts the press from it.
+    expect(heardAbove).toEqual(['pointerdown@', 'click@other']);
+    expect(seen).toEqual(['press']);
+    // Let go (or disposed), the element is an element like any other.
+    press.dispose();
+    send(option, 'click');
+    expect(seen).toEqual(['press']);
+    expect(heardAbove).toEqual(['pointerdown@', 'click@other', 'click@option']);
+  });
+
   test('once disposed, a press that was under way leaves nothing listening on the page', () => {
     const { seen, press, keyDown, keyUp, pointerUp } = setup();
     press.onPointerDown({ button: 0 });
