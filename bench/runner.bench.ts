@@ -54,10 +54,10 @@ const SYNC_SETTLE_MS = 2000;
 const TAP_LIMIT = 1.5;
 const SUBMIT_LIMIT = 4;
 
-const questionText = (title: string, i: number, of = QUESTIONS) =>
+export const questionText = (title: string, i: number, of = QUESTIONS) =>
   `${title}: question ${i} of ${of}`;
 
-type BenchChecklist = {
+export type BenchChecklist = {
   title: string;
   questions: number;
   /** The accessible name of the option the bench taps. */
@@ -100,7 +100,8 @@ const yesNo = (i: number) => ({
   options: [{ option_text: 'Yes' }, { option_text: 'No' }],
 });
 
-const TAPPED: readonly BenchChecklist[] = [
+/** The checklists whose taps are timed: the fifty questions, then the pictures. */
+export const TAPPED: readonly BenchChecklist[] = [
   checklistOf('bench-50', 'Fifty questions', 'Yes', yesNo),
   // Every question has its own ten addresses, so each one loads pictures afresh.
   checklistOf('bench-pictures', 'Fifty picture questions', 'Picture 1 of 10', (i, crmUrl) => ({
@@ -127,7 +128,7 @@ export type RunnerFigure = {
   maxMs: number;
 };
 
-async function openChecklist(
+export async function openChecklist(
   page: Page,
   title: string,
   storage: Awaited<ReturnType<typeof signedInStorage>>,
@@ -157,7 +158,7 @@ async function openChecklist(
 const optionTarget = (name: string) => ({ selector: `[role="radio"][aria-label="${name}"]` });
 
 /** Taps through the checklist once and returns the time of every tap that moved on. */
-async function tapThrough(t: Tapper, bench: BenchChecklist): Promise<number[]> {
+export async function tapThrough(t: Tapper, bench: BenchChecklist): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 1; i <= bench.questions; i++) {
     // The last tap ends the response; its restart is timed as the next customer, apart.
