@@ -54,12 +54,17 @@ function checkOut(ref: string): { dir: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvel-compare-${commit.slice(0, 8)}-`));
   git(['worktree', 'add', '--detach', '--force', dir, commit]);
   fs.symlinkSync(fs.realpathSync(path.join(ROOT, 'node_modules')), path.join(dir, 'node_modules'));
-  return {
-    dir,
-    remove() {
-      git(['worktree', 'remove', '--force', dir]);
-    },
+  const remove = () => {
+    process.off('SIGINT', onInterrupt);
+    git(['worktree', 'remove', '--force', dir]);
   };
+  // Stopped with Ctrl-C, the run still takes its worktree away.
+  const onInterrupt = () => {
+    remove();
+    process.exit(130);
+  };
+  process.on('SIGINT', onInterrupt);
+  return { dir, remove };
 }
 
 /** Builds the tree at `dir` for `crmPort` with its own build script, into its dist-compare/. */
