@@ -247,6 +247,74 @@ describe('a survey list longer than the screen', () => {
     await context.close();
   });
 
+  /**
+   * Scrolls the list by `step` pixels in each of `frames` frames, as a fling does, and then
+   * (in the same frame as the last step, while the list is still scrolling) runs `then`.
+   */
+  const scrollInFrames = (page: Page, frames: number, step: number, then: 'search' | 'nothing') =>
+    page
+      .getByTestId('checklist-title')
+      .first()
+      .evaluate(
+        async (title, [frames, step, then]) => {
+          const scroller = title.closest('.qv-list') as HTMLElement;
+          for (let i = 0; i < frames; i++) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            scroller.scrollTop += step;
+          }
+          if (then === 'search') {
+            // Typed as the field's own editing would: React reads the value it was given.
+            const field = document.querySelector('input') as HTMLInputElement;
+            const value = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+            value.set!.call(field, 'room 0');
+            field.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+        },
+        [frames, step, then] as const,
+      );
+
+  test('a search while the list still scrolls finds the cards drawn where they belong', async () => {
+    const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
+    await openList(page);
+    // Past the screens drawn ahead at first, so that cards are pointed at others meanwhile.
+    await scrollInFrames(page, 30, 90, 'search');
+    assert.ok(
+      await page.locator('.qv-list-scrolling').count(),
+      'the search came while the list scrolled',
+    );
+    await page.waitForFunction(() => document.querySelector('.qv-list-scrolling') === null);
+    const found = TITLES.filter((title) => title.toLowerCase().includes('room 0'));
+    const shown = await assertShownInOrder(page, 'searched while scrolling', '390x844');
+    for (const card of shown) assert.ok(found.includes(card.title), `${card.title} is found`);
+    await context.close();
+  });
+
+  test('a tap as soon as the list stops opens the card under it', async () => {
+    const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
+    await openList(page);
+    await scrollInFrames(page, 30, 90, 'nothing');
+    // Clicked the moment the cards answer a pointer again: the card under the middle of the
+    // screen, as it shows then.
+    const tapped = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const scroller = document.querySelector('.qv-list') as HTMLElement;
+          const box = scroller.getBoundingClientRect();
+          new MutationObserver((_, observer) => {
+            if (scroller.classList.contains('qv-list-scrolling')) return;
+            observer.disconnect();
+            const under = document.elementFromPoint(box.left + box.width / 2, box.top + 200);
+            const card = under?.closest('[role="button"]') as HTMLElement;
+            resolve(card.querySelector('[data-testid="checklist-title"]')?.textContent ?? '');
+            card.click();
+          }).observe(scroller, { attributes: true, attributeFilter: ['class'] });
+        }),
+    );
+    assert.ok(TITLES.indexOf(tapped) > 15, `${tapped} is far down`);
+    await page.getByText(`How was ${tapped}?`, { exact: true }).waitFor();
+    await context.close();
+  });
+
   test('a search typed key by key: the cards on screen at each key, then every card drawn is one found', async () => {
     const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
     await openList(page);
