@@ -6,7 +6,12 @@ import { colors } from '@/ui/theme';
 import { ChecklistCard, paintPlacedCard } from './ChecklistCard.web';
 import type { ChecklistListProps } from './ChecklistList';
 import { ITEM_LENGTH } from './cardSize';
-import { createDrawnRows, type Ahead, type Viewport } from './drawnRows';
+import {
+  createDrawnRows,
+  type Ahead,
+  type Searched as SearchedCards,
+  type Viewport,
+} from './drawnRows';
 import {
   covers,
   hull,
@@ -29,8 +34,7 @@ const LIST_PADDING_BOTTOM = 24;
 /** The rows drawn, for the cards they were worked out for. */
 type Drawn = Ahead<CardValue>;
 
-/** The cards searched for last, and the rows of the cards before that a search left drawn. */
-type Searched = { cards: readonly CardValue[]; kept: Drawn | null };
+type Searched = SearchedCards<CardValue>;
 
 /** As last drawn: the rows for the cards, and the rows a search left as they were. */
 type Latest = Drawn & Searched;
@@ -96,12 +100,12 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
   };
   // The other rows drawn before a search are left as they were, off screen, until the keys
   // stop: a key then changes only the cards on screen. The rows past the new cards' end go.
-  const [searched, setSearched] = useState<Searched>({ cards, kept: null });
+  // (Worked out in the render of new cards from those drawn before, and kept once drawn.)
+  const searched = drawnRows.searched() ?? { cards, kept: null };
   let kept = ahead !== null && ahead.cards === searched.cards ? null : searched.kept;
   if (searched.cards !== cards) {
     const before = { cards: searched.cards, rows: rowsFor(searched.cards), kept };
     kept = keptAfterSearch(before, cards);
-    setSearched({ cards, kept });
   }
   const rows = rowsFor(cards);
 
@@ -325,7 +329,7 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     isScrolling,
   );
   useLayoutEffect(() => {
-    drawnRows.keepSlots(drawnSlots);
+    drawnRows.keepSlots(drawnSlots, { cards, kept });
     isInSlotOrder.current = isScrolling;
   });
   const byPlace = new Map(places.map((drawn) => [drawnSlots.slotOf.get(drawn.place)!, drawn]));

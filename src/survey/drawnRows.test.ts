@@ -27,7 +27,7 @@ describe('the rows a list has drawn', () => {
     expect(drawn.ahead()?.rows).toEqual({ start: 3, end: 6 });
     // Only once the list's render is in the page has it caught up.
     expect(drawn.isBehind()).toBe(true);
-    drawn.keepSlots(slots);
+    drawn.keepSlots(slots, { cards: ['a'], kept: null });
     expect(drawn.isBehind()).toBe(false);
   });
 
@@ -36,11 +36,12 @@ describe('the rows a list has drawn', () => {
     const draws = jest.fn();
     const unsubscribe = drawn.subscribe(draws);
     const version = drawn.version();
-    drawn.keepSlots(assignSlots(NO_SLOTS, [0, 1], false));
+    drawn.keepSlots(assignSlots(NO_SLOTS, [0, 1], false), { cards: ['a', 'b'], kept: null });
     expect(drawn.version()).toBe(version);
     unsubscribe();
     drawn.draw({ viewport: at(100) });
     expect(draws).not.toHaveBeenCalled();
     expect(drawn.slots().order).toEqual([0, 1]);
+    expect(drawn.searched()?.cards).toEqual(['a', 'b']);
   });
 });
