@@ -236,9 +236,9 @@ describe('a survey list longer than the screen', () => {
     // Once the list has stopped, the cards stand in the page in the order of their titles.
     await page.waitForFunction(
       (titles) => {
-        const drawn = [...document.querySelectorAll('[data-testid="checklist-title"]')].map(
-          (title) => titles.indexOf(title.textContent ?? ''),
-        );
+        const drawn = [...document.querySelectorAll('[data-testid="checklist-title"]')]
+          .filter((title) => title.checkVisibility())
+          .map((title) => titles.indexOf(title.textContent ?? ''));
         return drawn.length > 8 && drawn.every((at, i) => i === 0 || at > drawn[i - 1]!);
       },
       TITLES,
@@ -323,6 +323,14 @@ describe('a survey list longer than the screen', () => {
     // Narrowed to one card and widened again: the rows left drawn around the screen while
     // the keys come must not stay behind with cards that are not found.
     const steps = ['1', '11', '117', '11', '1'];
+    // The card elements drawn before the keys, marked: the keys point them at the cards found.
+    const marked = await page.evaluate(() => {
+      const cards = document.querySelectorAll(
+        '[role="button"]:has([data-testid="checklist-title"])',
+      );
+      for (const card of cards) (card as HTMLElement).dataset.before = '1';
+      return cards.length;
+    });
     let typed = '';
     for (const text of steps) {
       if (text.length > typed.length) await page.keyboard.type(text.slice(typed.length));
@@ -341,13 +349,19 @@ describe('a survey list longer than the screen', () => {
         `"${text}": the cards on screen are the cards found, in order`,
       );
     }
+    assert.equal(
+      await page.evaluate(() => document.querySelectorAll('[data-before="1"]').length),
+      marked,
+      'a key that narrows the list to one card and one that widens it take no card element down',
+    );
     const found = TITLES.filter((title) => title.includes('1'));
     // Once the keys stop, the rows around the screen are drawn for the cards found.
     await page.waitForFunction(
       (expected) => {
-        const titles = [...document.querySelectorAll('[data-testid="checklist-title"]')].map(
-          (title) => title.textContent,
-        );
+        // (Elements the list keeps hidden for later draw no card.)
+        const titles = [...document.querySelectorAll('[data-testid="checklist-title"]')]
+          .filter((title) => title.checkVisibility())
+          .map((title) => title.textContent);
         return titles.length > 8 && titles.every((title, i) => title === expected[i]);
       },
       found,

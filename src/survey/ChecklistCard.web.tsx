@@ -31,13 +31,13 @@ const CALENDAR = (
  * every frame.
  */
 export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardProps & Placed) {
-  const { card, countText, onPress, top } = props;
+  const { card, countText, onPress, top, isSpare = false } = props;
   const [title, count, date] = cardLines(card, countText);
   return (
     <div
       role="button"
       tabIndex={0}
-      className={top === undefined ? 'qv-card' : 'qv-card qv-card-placed'}
+      className={isSpare ? SPARE : top === undefined ? 'qv-card' : 'qv-card qv-card-placed'}
       style={top === undefined ? undefined : { top }}
       onClick={() => onPress(card)}
       onKeyDown={(event) => {
@@ -63,8 +63,13 @@ export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardPro
   );
 });
 
-/** A card the list places itself: this far from the top of the list's rows. */
-type Placed = { top?: number };
+/**
+ * A card the list places itself: this far from the top of the list's rows; or an element the
+ * list keeps hidden, drawing no card, for the cards that come later.
+ */
+type Placed = { top?: number; isSpare?: boolean };
+
+const SPARE = 'qv-card qv-card-placed qv-card-spare';
 
 /** The card's three lines: its title, its question count and its date. */
 const cardLines = (card: CardValue, countText: string) =>
@@ -111,6 +116,7 @@ addStyleSheet(
   cursor: pointer; touch-action: manipulation; user-select: none;
 }
 .qv-card-placed { position: absolute; left: 12px; right: 12px; margin: 0; contain: layout style; }
+.qv-card-spare { display: none; }
 .qv-card-line {
   display: block; margin: 0; padding: 0;
   font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;

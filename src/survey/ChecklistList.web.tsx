@@ -41,6 +41,9 @@ type Latest = Drawn & Searched;
 
 const NO_ROWS: RowWindow = { start: 0, end: 0 };
 
+/** What a spare element draws, hidden, until a place takes it. */
+const NO_CARD: CardValue = { id: '', checklistTitle: '', questionCount: 0 };
+
 /**
  * The survey cards in the browser: a plain scroller of rows of one known height, of which only
  * the rows on screen and a screen more on each side are drawn. Each row is placed at its own
@@ -214,7 +217,7 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
       drawAheadSoon();
     };
     // Points the elements of the places the rows leave at the places they bring, as the list's
-    // render would, if that is all the rows change (no element made or let go).
+    // render would, if that is all the rows change (no element made, and none shown or hidden).
     const repointed = (next: Viewport, ahead: Drawn): boolean => {
       const content = element.firstElementChild;
       const before = drawnRows.slots();
@@ -225,6 +228,8 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         content === null ||
         after.next !== before.next ||
         after.order.length !== before.order.length ||
+        after.spare.some((slot, i) => slot !== before.spare[i]) ||
+        after.spare.length !== before.spare.length ||
         content.children.length !== after.order.length
       ) {
         return false;
@@ -343,7 +348,13 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         onBlur={onBlur}
       >
         {drawnSlots.order.map((slot) => {
-          const { place, isKept } = byPlace.get(slot)!;
+          const drawnPlace = byPlace.get(slot);
+          if (drawnPlace === undefined) {
+            return (
+              <ChecklistCard key={slot} isSpare card={NO_CARD} countText="" onPress={onPress} />
+            );
+          }
+          const { place, isKept } = drawnPlace;
           const card = (isKept ? kept!.cards : cards)[place]!;
           return (
             <ChecklistCard
