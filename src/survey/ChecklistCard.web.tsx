@@ -37,7 +37,9 @@ export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardPro
     <div
       role="button"
       tabIndex={0}
-      className={isSpare ? SPARE : top === undefined ? 'qv-card' : 'qv-card qv-card-placed'}
+      className={
+        isSpare ? 'qv-card qv-card-spare' : top === undefined ? 'qv-card' : 'qv-card qv-card-placed'
+      }
       style={top === undefined ? undefined : { top }}
       onClick={() => onPress(card)}
       onKeyDown={(event) => {
@@ -68,8 +70,6 @@ export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardPro
  * list keeps hidden, drawing no card, for the cards that come later.
  */
 type Placed = { top?: number; isSpare?: boolean };
-
-const SPARE = 'qv-card qv-card-placed qv-card-spare';
 
 /** The card's three lines: its title, its question count and its date. */
 const cardLines = (card: CardValue, countText: string) =>
