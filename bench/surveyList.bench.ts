@@ -219,6 +219,7 @@ export async function runSurveyListBench(): Promise<BenchResult> {
     summary('Feedbacks tap to list shown', shown),
     summary('search key to its first card', keys),
     `  ${'slowest key'.padEnd(30)} ${slowestKey.key}, ${ms(slowestKey.ms)}`,
+    `  ${'each key'.padEnd(30)} ${keySamples.map((k) => `${k.key} ${k.ms.toFixed(0)}`).join(', ')}`,
     summary('frames while flung to the end', frames),
     `  ${'fling frames over 20 ms'.padEnd(30)} ${String(frames.filter((d) => d > 20).length).padStart(4)}`,
     `  ${ratioTargetLine(`list shown, p95`, percentile(shown, 95), floorP95, LIST_LIMIT)}`,

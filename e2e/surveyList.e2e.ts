@@ -236,14 +236,82 @@ describe('a survey list longer than the screen', () => {
     // Once the list has stopped, the cards stand in the page in the order of their titles.
     await page.waitForFunction(
       (titles) => {
-        const drawn = [...document.querySelectorAll('[data-testid="checklist-title"]')].map(
-          (title) => titles.indexOf(title.textContent ?? ''),
-        );
+        const drawn = [...document.querySelectorAll('[data-testid="checklist-title"]')]
+          .filter((title) => title.checkVisibility())
+          .map((title) => titles.indexOf(title.textContent ?? ''));
         return drawn.length > 8 && drawn.every((at, i) => i === 0 || at > drawn[i - 1]!);
       },
       TITLES,
       { timeout: 5000 },
     );
+    await context.close();
+  });
+
+  /**
+   * Scrolls the list by `step` pixels in each of `frames` frames, as a fling does, and then
+   * (in the same frame as the last step, while the list is still scrolling) runs `then`.
+   */
+  const scrollInFrames = (page: Page, frames: number, step: number, then: 'search' | 'nothing') =>
+    page
+      .getByTestId('checklist-title')
+      .first()
+      .evaluate(
+        async (title, [frames, step, then]) => {
+          const scroller = title.closest('.qv-list') as HTMLElement;
+          for (let i = 0; i < frames; i++) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            scroller.scrollTop += step;
+          }
+          if (then === 'search') {
+            // Typed as the field's own editing would: React reads the value it was given.
+            const field = document.querySelector('input') as HTMLInputElement;
+            const value = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+            value.set!.call(field, 'room 0');
+            field.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+        },
+        [frames, step, then] as const,
+      );
+
+  test('a search while the list still scrolls finds the cards drawn where they belong', async () => {
+    const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
+    await openList(page);
+    // Past the screens drawn ahead at first, so that cards are pointed at others meanwhile.
+    await scrollInFrames(page, 30, 90, 'search');
+    assert.ok(
+      await page.locator('.qv-list-scrolling').count(),
+      'the search came while the list scrolled',
+    );
+    await page.waitForFunction(() => document.querySelector('.qv-list-scrolling') === null);
+    const found = TITLES.filter((title) => title.toLowerCase().includes('room 0'));
+    const shown = await assertShownInOrder(page, 'searched while scrolling', '390x844');
+    for (const card of shown) assert.ok(found.includes(card.title), `${card.title} is found`);
+    await context.close();
+  });
+
+  test('a tap as soon as the list stops opens the card under it', async () => {
+    const { context, page } = await freshPage(app.browser, { viewport: WINDOWS[0] });
+    await openList(page);
+    await scrollInFrames(page, 30, 90, 'nothing');
+    // Clicked the moment the cards answer a pointer again: the card under the middle of the
+    // screen, as it shows then.
+    const tapped = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const scroller = document.querySelector('.qv-list') as HTMLElement;
+          const box = scroller.getBoundingClientRect();
+          new MutationObserver((_, observer) => {
+            if (scroller.classList.contains('qv-list-scrolling')) return;
+            observer.disconnect();
+            const under = document.elementFromPoint(box.left + box.width / 2, box.top + 200);
+            const card = under?.closest('[role="button"]') as HTMLElement;
+            resolve(card.querySelector('[data-testid="checklist-title"]')?.textContent ?? '');
+            card.click();
+          }).observe(scroller, { attributes: true, attributeFilter: ['class'] });
+        }),
+    );
+    assert.ok(TITLES.indexOf(tapped) > 15, `${tapped} is far down`);
+    await page.getByText(`How was ${tapped}?`, { exact: true }).waitFor();
     await context.close();
   });
 
@@ -255,6 +323,14 @@ describe('a survey list longer than the screen', () => {
     // Narrowed to one card and widened again: the rows left drawn around the screen while
     // the keys come must not stay behind with cards that are not found.
     const steps = ['1', '11', '117', '11', '1'];
+    // The card elements drawn before the keys, marked: the keys point them at the cards found.
+    const marked = await page.evaluate(() => {
+      const cards = document.querySelectorAll(
+        '[role="button"]:has([data-testid="checklist-title"])',
+      );
+      for (const card of cards) (card as HTMLElement).dataset.before = '1';
+      return cards.length;
+    });
     let typed = '';
     for (const text of steps) {
       if (text.length > typed.length) await page.keyboard.type(text.slice(typed.length));
@@ -273,13 +349,19 @@ describe('a survey list longer than the screen', () => {
         `"${text}": the cards on screen are the cards found, in order`,
       );
     }
+    assert.equal(
+      await page.evaluate(() => document.querySelectorAll('[data-before="1"]').length),
+      marked,
+      'a key that narrows the list to one card and one that widens it take no card element down',
+    );
     const found = TITLES.filter((title) => title.includes('1'));
     // Once the keys stop, the rows around the screen are drawn for the cards found.
     await page.waitForFunction(
       (expected) => {
-        const titles = [...document.querySelectorAll('[data-testid="checklist-title"]')].map(
-          (title) => title.textContent,
-        );
+        // (Elements the list keeps hidden for later draw no card.)
+        const titles = [...document.querySelectorAll('[data-testid="checklist-title"]')]
+          .filter((title) => title.checkVisibility())
+          .map((title) => title.textContent);
         return titles.length > 8 && titles.every((title, i) => title === expected[i]);
       },
       found,

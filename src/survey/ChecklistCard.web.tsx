@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 
+import type { ChecklistCard as CardValue } from '@/store/checklistCards';
 import { colors } from '@/ui/theme';
 
 import type { ChecklistCardProps } from './ChecklistCard';
@@ -30,12 +31,15 @@ const CALENDAR = (
  * every frame.
  */
 export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardProps & Placed) {
-  const { card, countText, onPress, top } = props;
+  const { card, countText, onPress, top, isSpare = false } = props;
+  const [title, count, date] = cardLines(card, countText);
   return (
     <div
       role="button"
       tabIndex={0}
-      className={top === undefined ? 'qv-card' : 'qv-card qv-card-placed'}
+      className={
+        isSpare ? 'qv-card qv-card-spare' : top === undefined ? 'qv-card' : 'qv-card qv-card-placed'
+      }
       style={top === undefined ? undefined : { top }}
       onClick={() => onPress(card)}
       onKeyDown={(event) => {
@@ -46,23 +50,58 @@ export const ChecklistCard = memo(function ChecklistCard(props: ChecklistCardPro
       }}
     >
       <div className="qv-card-line qv-card-title" data-testid="checklist-title" dir="auto">
-        {card.checklistTitle}
+        {title}
       </div>
       <div className="qv-card-line qv-card-count" dir="auto">
-        {countText}
+        {count}
       </div>
       <div className="qv-card-line qv-card-date-row">
         {CALENDAR}
         <span className="qv-card-date" dir="auto">
-          {card.created_at ?? ''}
+          {date}
         </span>
       </div>
     </div>
   );
 });
 
-/** A card the list places itself: this far from the top of the list's rows. */
-type Placed = { top?: number };
+/**
+ * A card the list places itself: this far from the top of the list's rows; or an element the
+ * list keeps hidden, drawing no card, for the cards that come later.
+ */
+type Placed = { top?: number; isSpare?: boolean };
+
+/** The card's three lines: its title, its question count and its date. */
+const cardLines = (card: CardValue, countText: string) =>
+  [card.checklistTitle, countText, card.created_at ?? ''] as const;
+
+/**
+ * Points a placed card's element at another card and place, as its render would draw them:
+ * a scroll re-points the elements it leaves behind this way without a render of the list,
+ * and the render that follows finds them as it would write them. Each line's text is changed
+ * in place where it has one.
+ */
+export function paintPlacedCard(
+  element: HTMLElement,
+  card: CardValue,
+  countText: string,
+  top: number,
+): void {
+  const [title, count, date] = cardLines(card, countText);
+  const [titleLine, countLine, dateRow] = element.children;
+  writeText(titleLine, title);
+  writeText(countLine, count);
+  writeText(dateRow?.lastElementChild ?? undefined, date);
+  element.style.top = `${top}px`;
+}
+
+function writeText(line: Element | undefined, text: string): void {
+  if (line === undefined) return;
+  const only = line.firstChild;
+  if (only !== null && only === line.lastChild && only.nodeType === Node.TEXT_NODE) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else if (line.textContent !== text) line.textContent = text;
+}
 
 // react-native-web's font, then the card's. Its three lines are blocks of one height each, which
 // fill the card inside its padding and border exactly (the device card centres them), so a card
@@ -77,6 +116,7 @@ addStyleSheet(
   cursor: pointer; touch-action: manipulation; user-select: none;
 }
 .qv-card-placed { position: absolute; left: 12px; right: 12px; margin: 0; contain: layout style; }
+.qv-card-spare { display: none; }
 .qv-card-line {
   display: block; margin: 0; padding: 0;
   font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;

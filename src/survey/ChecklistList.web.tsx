@@ -1,11 +1,17 @@
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 
 import { colors } from '@/ui/theme';
 
-import { ChecklistCard } from './ChecklistCard.web';
+import { ChecklistCard, paintPlacedCard } from './ChecklistCard.web';
 import type { ChecklistListProps } from './ChecklistList';
 import { ITEM_LENGTH } from './cardSize';
+import {
+  createDrawnRows,
+  type Ahead,
+  type Searched as SearchedCards,
+  type Viewport,
+} from './drawnRows';
 import {
   covers,
   hull,
@@ -13,8 +19,6 @@ import {
   rowWindow,
   sameWindow,
   assignSlots,
-  NO_SLOTS,
-  sameSlots,
   stepToward,
   trimToward,
   withKept,
@@ -27,19 +31,18 @@ import { addStyleSheet } from './webStyleSheet';
 /** Below the last card, as on a device. */
 const LIST_PADDING_BOTTOM = 24;
 
-/** Where the scroller is and how much of it shows: what the rows to draw are worked out from. */
-type Viewport = { scrollTop: number; viewportHeight: number };
-
 /** The rows drawn, for the cards they were worked out for. */
-type Drawn = { cards: readonly CardValue[]; rows: RowWindow };
+type Drawn = Ahead<CardValue>;
 
-/** The cards searched for last, and the rows of the cards before that a search left drawn. */
-type Searched = { cards: readonly CardValue[]; kept: Drawn | null };
+type Searched = SearchedCards<CardValue>;
 
 /** As last drawn: the rows for the cards, and the rows a search left as they were. */
 type Latest = Drawn & Searched;
 
 const NO_ROWS: RowWindow = { start: 0, end: 0 };
+
+/** What a spare element draws, hidden, until a place takes it. */
+const NO_CARD: CardValue = { id: '', checklistTitle: '', questionCount: 0 };
 
 /**
  * The survey cards in the browser: a plain scroller of rows of one known height, of which only
@@ -50,6 +53,9 @@ const NO_ROWS: RowWindow = { start: 0, end: 0 };
  * A row that comes on screen is drawn within the scroll event, before the frame that shows it
  * is painted, and a row the list has left behind goes in the same event: the element that drew
  * it draws the row that comes (its texts and offset change; no element is made or taken down).
+ * The scroll writes those texts and offsets into the elements itself, as the card's render
+ * would, and the list renders once the scroll stops (and before its cards answer a pointer
+ * again): a frame of a fling runs no render.
  * While the list scrolls its elements stay where they stand in the page; once it stops (or
  * before a Tab moves the focus) they are put in the order of their cards again, as Tab and a
  * screen reader follow them. The screens above and below are drawn a row or two after
@@ -66,17 +72,21 @@ const NO_ROWS: RowWindow = { start: 0, end: 0 };
  */
 export function ChecklistList({ cards, countText, onPress }: ChecklistListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Until the scroller is measured, the window's height.
-  const [viewport, setViewport] = useState<Viewport>(() => ({
-    scrollTop: 0,
-    viewportHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
-  }));
-  const [ahead, setAhead] = useState<Drawn | null>(null);
+  // Where the scroller was drawn for (until it is measured, the window's height), the rows
+  // drawn ahead and which element draws which place: a scroll may change them without a draw.
+  const [drawnRows] = useState(() =>
+    createDrawnRows<CardValue>({
+      scrollTop: 0,
+      viewportHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
+    }),
+  );
+  useSyncExternalStore(drawnRows.subscribe, drawnRows.version, drawnRows.version);
+  const viewport = drawnRows.viewport();
+  const ahead = drawnRows.ahead();
   const [focused, setFocused] = useState<number | null>(null);
   // While the list scrolls its elements stay where they stand in the page, each pointed at
   // the card it now draws; once it stops they are put in the order of their cards again.
   const [isScrolling, setIsScrolling] = useState(false);
-  const [slots, setSlots] = useState(NO_SLOTS);
   const isInSlotOrder = useRef(false);
 
   // What the scroller's listener and the idle steps work from: the rows as last drawn, and
@@ -93,29 +103,33 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
   };
   // The other rows drawn before a search are left as they were, off screen, until the keys
   // stop: a key then changes only the cards on screen. The rows past the new cards' end go.
-  const [searched, setSearched] = useState<Searched>({ cards, kept: null });
+  // (Worked out in the render of new cards from those drawn before, and kept once drawn.)
+  const searched = drawnRows.searched() ?? { cards, kept: null };
   let kept = ahead !== null && ahead.cards === searched.cards ? null : searched.kept;
   if (searched.cards !== cards) {
     const before = { cards: searched.cards, rows: rowsFor(searched.cards), kept };
     kept = keptAfterSearch(before, cards);
-    setSearched({ cards, kept });
   }
   const rows = rowsFor(cards);
 
   // When the cards last changed under the rows drawn (a search key): the rows around the
   // screen wait until the keys have stopped.
   const searchedAt = useRef<number | null>(null);
+  // What a scroll that points elements at other cards draws them with.
+  const paintWith = useRef({ countText, focused });
   useLayoutEffect(() => {
     if (latest.current.cards !== cards) searchedAt.current = performance.now();
     latest.current = { cards, rows, kept };
+    paintWith.current = { countText, focused };
   });
   const live = useRef(viewport);
   // The scroller moves without a draw while its rows are drawn; new cards that were drawn for
   // where it last was are drawn again for where it is, before they are painted.
   useLayoutEffect(() => {
     const at = live.current;
-    if (at !== viewport && !covers(rows, onScreenOf(at, cards.length))) setViewport(at);
-  }, [viewport, rows, cards.length]);
+    if (at !== viewport && !covers(rows, onScreenOf(at, cards.length)))
+      drawnRows.draw({ viewport: at });
+  }, [drawnRows, viewport, rows, cards.length]);
   const drawAhead = useRef<() => void>(() => undefined);
   // After every draw, the rows around the screen are drawn on while the page is idle. A layout
   // effect: a passive one would have the draw in a scroll event or a key schedule a task of
@@ -164,7 +178,7 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         );
         const next = stepToward(last, wanted, count);
         const startedAt = performance.now();
-        flushSync(() => setAhead({ cards: now, rows: next }));
+        flushSync(() => drawnRows.draw({ ahead: { cards: now, rows: next } }));
         // Laid out now, within the idle time, rather than in the next frame.
         void element.scrollHeight;
         const drawnAnew = kept === null ? Math.abs(size(next) - size(last)) : size(next);
@@ -177,25 +191,59 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     };
     drawAhead.current = drawAheadSoon;
 
-    const follow = (next: Viewport, isInEvent: boolean) => {
+    const follow = (next: Viewport, why: 'scroll' | 'resize' | 'first') => {
       live.current = next;
       const { cards: now, rows: last, kept } = latest.current;
       // Rows the screen shows that are not drawn yet are drawn before this frame is painted,
       // and as many rows that the list has left behind go: the rows drawn slide with it, and
-      // the elements of the rows that go draw the rows that come.
+      // the elements of the rows that go draw the rows that come. In a scroll that only
+      // points elements at other cards, they are written straight into the page and the list
+      // draws once the scroll stops.
       const onScreen = onScreenOf(next, now.length);
       if (!covers(last, onScreen)) {
         const grown = withOnScreen(last, onScreen);
         const rows = trimToward(grown, aroundScreen(next, now.length), size(grown) - size(last));
-        const draw = () => {
-          setViewport(next);
+        const ahead = { cards: now, rows };
+        if (why === 'scroll' && kept === null && repointed(next, ahead)) {
+          latest.current = { ...latest.current, rows };
+        } else {
           // While keys come, the rows drawn ahead are those of the cards before the search.
-          if (kept === null) setAhead({ cards: now, rows });
-        };
-        if (isInEvent) flushSync(draw);
-        else draw();
+          const draw = () =>
+            drawnRows.draw(kept === null ? { viewport: next, ahead } : { viewport: next });
+          if (why === 'first') draw();
+          else flushSync(draw);
+        }
       }
       drawAheadSoon();
+    };
+    // Points the elements of the places the rows leave at the places they bring, as the list's
+    // render would, if that is all the rows change (no element made, and none shown or hidden).
+    const repointed = (next: Viewport, ahead: Drawn): boolean => {
+      const content = element.firstElementChild;
+      const before = drawnRows.slots();
+      const { countText, focused } = paintWith.current;
+      const places = rowsToDraw(ahead.rows, focused, ahead.cards.length);
+      const after = assignSlots(before, places, true);
+      if (
+        content === null ||
+        after.next !== before.next ||
+        after.order.length !== before.order.length ||
+        after.spare.some((slot, i) => slot !== before.spare[i]) ||
+        after.spare.length !== before.spare.length ||
+        content.children.length !== after.order.length
+      ) {
+        return false;
+      }
+      const at = new Map(after.order.map((slot, i) => [slot, i]));
+      for (const [place, slot] of after.slotOf) {
+        if (before.slotOf.get(place) === slot) continue;
+        const card = ahead.cards[place]!;
+        const cardElement = content.children[at.get(slot)!];
+        if (!(cardElement instanceof HTMLElement)) return false;
+        paintPlacedCard(cardElement, card, countText(card.questionCount), place * ITEM_LENGTH);
+      }
+      drawnRows.drawnQuietly({ viewport: next, ahead, slots: after });
+      return true;
     };
     // While the list scrolls, the cards passing under a still pointer are not hovered one
     // after another: the pointer reaches them again once the list stops. One timer for the
@@ -210,6 +258,8 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         return;
       }
       scrollEnd = null;
+      // The list draws what the scroll wrote, before its cards answer a pointer again.
+      if (drawnRows.isBehind()) flushSync(() => drawnRows.draw({}));
       element.classList.remove(SCROLLING);
       cancelOrder = afterNextFrameWhenIdle(() => {
         cancelOrder = null;
@@ -218,7 +268,7 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
       });
     };
     // Before the first paint, with the height the scroller has.
-    follow({ scrollTop: element.scrollTop, viewportHeight: element.clientHeight }, false);
+    follow({ scrollTop: element.scrollTop, viewportHeight: element.clientHeight }, 'first');
     const onScroll = () => {
       const { viewportHeight } = live.current;
       scrolledAt = performance.now();
@@ -229,9 +279,9 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         cancelStep = null;
         cancelOrder?.();
         cancelOrder = null;
+        setIsScrolling(true);
       }
-      setIsScrolling(true);
-      follow({ scrollTop: element.scrollTop, viewportHeight }, true);
+      follow({ scrollTop: element.scrollTop, viewportHeight }, 'scroll');
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     // A fling sends a wheel event every frame, and React looks for a handler of it up the
@@ -248,7 +298,7 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
     };
     document.addEventListener('keydown', onKeyDown, true);
     const resized = new ResizeObserver(() =>
-      follow({ scrollTop: element.scrollTop, viewportHeight: element.clientHeight }, true),
+      follow({ scrollTop: element.scrollTop, viewportHeight: element.clientHeight }, 'resize'),
     );
     resized.observe(element);
     return () => {
@@ -261,24 +311,30 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
       if (scrollEnd !== null) window.clearTimeout(scrollEnd);
       drawAhead.current = () => undefined;
     };
-  }, []);
+  }, [drawnRows]);
 
-  const onFocus = useCallback((event: React.FocusEvent<HTMLDivElement>) => {
-    setFocused(rowOf(event.target, event.currentTarget));
-  }, []);
-  const onBlur = useCallback((event: React.FocusEvent<HTMLDivElement>) => {
-    const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocused(null);
-  }, []);
+  const onFocus = useCallback(
+    (event: React.FocusEvent<HTMLDivElement>) => {
+      setFocused(rowOf(event.target, event.currentTarget));
+    },
+    [setFocused],
+  );
+  const onBlur = useCallback(
+    (event: React.FocusEvent<HTMLDivElement>) => {
+      const next = event.relatedTarget;
+      if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocused(null);
+    },
+    [setFocused],
+  );
 
   const places = withKept(rowsToDraw(rows, focused, cards.length), kept?.rows ?? NO_ROWS);
   const drawnSlots = assignSlots(
-    slots,
+    drawnRows.slots(),
     places.map(({ place }) => place),
     isScrolling,
   );
-  if (!sameSlots(slots, drawnSlots)) setSlots(drawnSlots);
   useLayoutEffect(() => {
+    drawnRows.keepSlots(drawnSlots, { cards, kept });
     isInSlotOrder.current = isScrolling;
   });
   const byPlace = new Map(places.map((drawn) => [drawnSlots.slotOf.get(drawn.place)!, drawn]));
@@ -292,7 +348,13 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
         onBlur={onBlur}
       >
         {drawnSlots.order.map((slot) => {
-          const { place, isKept } = byPlace.get(slot)!;
+          const drawnPlace = byPlace.get(slot);
+          if (drawnPlace === undefined) {
+            return (
+              <ChecklistCard key={slot} isSpare card={NO_CARD} countText="" onPress={onPress} />
+            );
+          }
+          const { place, isKept } = drawnPlace;
           const card = (isKept ? kept!.cards : cards)[place]!;
           return (
             <ChecklistCard

@@ -1,5 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
@@ -13,10 +20,11 @@ import { colors } from '@/ui/theme';
 
 import {
   countTexts,
+  foundCards,
   handleClick,
   loadCards,
-  titleSearch,
   type ChecklistCard as CardValue,
+  type FoundCards,
 } from './surveyList';
 import { ChecklistList } from './ChecklistList';
 import { SearchBar } from './SearchBar';
@@ -26,20 +34,16 @@ import { Glyph } from '@/ui/Glyph';
 export function SurveyListScreen() {
   const navigation = useNavigation<MainStackNavigation<'Survey'>>();
   const { t } = useTexts('surveyList');
-  // Every card loaded (the screen's `data`), as the search reads it: it draws nothing.
-  const search = useRef(titleSearch<CardValue>([]));
-  const [searchedList, setSearchedList] = useState<CardValue[]>([]);
-  // Text typed before the list arrived still narrows it.
-  const searchText = useRef('');
+  // Every card loaded (the screen's `data`) and the cards the search finds among them, which
+  // only the list below the search draws: a key renders the list alone.
+  const [found] = useState(() => foundCards<CardValue>());
   const isOpen = useRef(true);
 
   const reload = useCallback(() => {
     void loadCards().then((cards) => {
-      if (!isOpen.current) return;
-      search.current = titleSearch(cards);
-      setSearchedList(search.current(searchText.current));
+      if (isOpen.current) found.setCards(cards);
     });
-  }, []);
+  }, [found]);
 
   useEffect(() => {
     isOpen.current = true;
@@ -50,10 +54,7 @@ export function SurveyListScreen() {
     };
   }, [reload]);
 
-  const onSearch = useCallback((text: string) => {
-    searchText.current = text;
-    setSearchedList(search.current(text));
-  }, []);
+  const onSearch = useCallback((text: string) => found.search(text), [found]);
 
   const onCardPressed = useCallback(
     (card: CardValue) => {
@@ -82,14 +83,32 @@ export function SurveyListScreen() {
   return (
     <View style={styles.screen}>
       {header}
-      {searchedList.length > 0 ? (
-        <ChecklistList cards={searchedList} countText={countText} onPress={onCardPressed} />
-      ) : (
-        <View style={styles.empty}>
-          <Glyph name="information-circle" size={64} color={colors.brand} />
-          <Text style={styles.emptyText}>{t('noRecord')}</Text>
-        </View>
-      )}
+      <FoundList
+        found={found}
+        countText={countText}
+        onPress={onCardPressed}
+        noRecordText={t('noRecord')}
+      />
+    </View>
+  );
+}
+
+type FoundListProps = {
+  found: FoundCards<CardValue>;
+  countText: (count: number) => string;
+  onPress: (card: CardValue) => void;
+  noRecordText: string;
+};
+
+/** The cards found, or the placeholder when there are none. */
+function FoundList({ found, countText, onPress, noRecordText }: FoundListProps) {
+  const cards = useSyncExternalStore(found.subscribe, found.cards, found.cards);
+  return cards.length > 0 ? (
+    <ChecklistList cards={cards} countText={countText} onPress={onPress} />
+  ) : (
+    <View style={styles.empty}>
+      <Glyph name="information-circle" size={64} color={colors.brand} />
+      <Text style={styles.emptyText}>{noRecordText}</Text>
     </View>
   );
 }

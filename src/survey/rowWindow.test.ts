@@ -305,11 +305,26 @@ describe('assignSlots', () => {
       { 2: 3, 3: 0, 4: 1, 5: 2, 6: 4 },
       [0, 1, 2, 3, 4],
     ],
-    ['rows go: their slots go with them', [4], false, { 4: 1 }, [1]],
+    ['rows go: their slots stay, spare, after the rows drawn', [4], false, { 4: 1 }, [1, 0, 2]],
+    ['the same while scrolling: nothing moves', [4], true, { 4: 1 }, [0, 1, 2]],
   ])('%s', (_name, places, keepOrder, expected, order) => {
     const next = assignSlots(first, places, keepOrder);
     expect(slotsOf(next)).toEqual(expected);
     expect(next.order).toEqual(order);
+    expect(next.next).toBe(Math.max(3, places.length));
+  });
+
+  test('a list narrowed to one row and widened again draws with the slots it had', () => {
+    const narrowed = assignSlots(first, [0], false);
+    expect(narrowed.spare).toEqual([1, 2]);
+    expect(narrowed.order).toEqual([0, 1, 2]);
+    const widened = assignSlots(narrowed, [0, 1, 2, 3], false);
+    expect(slotsOf(widened)).toEqual({ 0: 0, 1: 1, 2: 2, 3: 3 });
+    expect(widened.spare).toEqual([]);
+    expect(widened.order).toEqual([0, 1, 2, 3]);
+    // One slot made: the fourth place is one more than the list ever drew.
+    expect(widened.next).toBe(4);
+    expect(sameSlots(narrowed, assignSlots(first, [0], false))).toBe(true);
   });
 
   test.each([true, false])(

@@ -136,23 +136,27 @@ export function hull(a: RowWindow, b: RowWindow): RowWindow {
  * Which element (slot) draws which place, and the slots in the order they stand in the page.
  * A slot that stays keeps its place; a place that comes takes the slot of one that went, so
  * that a scroll points the rows it leaves behind at the rows it brings instead of taking rows
- * down and making new ones; only where more places come than go is a new slot made.
+ * down and making new ones; only where more places come than go is a new slot made. A slot
+ * that no place takes is kept, spare and hidden, for the places that come later (a search
+ * that narrows the list to a card and widens it again makes and takes down no element).
  */
 export type RowSlots = {
   slotOf: ReadonlyMap<number, number>;
-  /** The slots in use, in the page's order. */
+  /** Every slot, those drawing a place and the spare ones, in the page's order. */
   order: readonly number[];
+  /** The slots that draw no place. */
+  spare: readonly number[];
   /** The number the next new slot gets. */
   next: number;
 };
 
-export const NO_SLOTS: RowSlots = { slotOf: new Map(), order: [], next: 0 };
+export const NO_SLOTS: RowSlots = { slotOf: new Map(), order: [], spare: [], next: 0 };
 
 /**
  * The slots for `places` (each drawn once), from those of the draw before. With `keepOrder`
  * the slots stay where they stand in the page (a slot pointed at another place moves
  * nothing) and new ones go last; without it they stand in the order of their places, as
- * Tab and a screen reader must find them.
+ * Tab and a screen reader must find them, and the spare ones after them.
  */
 export function assignSlots(
   last: RowSlots,
@@ -165,8 +169,8 @@ export function assignSlots(
   const placeOf = new Map<number, number>();
   for (const [place, slot] of last.slotOf) placeOf.set(slot, place);
   for (const slot of last.order) {
-    const place = placeOf.get(slot)!;
-    if (wanted.has(place)) slotOf.set(place, slot);
+    const place = placeOf.get(slot);
+    if (place !== undefined && wanted.has(place)) slotOf.set(place, slot);
     else free.push(slot);
   }
   let next = last.next;
@@ -180,17 +184,19 @@ export function assignSlots(
       made.push(next++);
     }
   }
-  // What is left of `free` is the slots no place took: they go.
-  const gone = new Set(free);
+  // What is left of `free` is the slots no place took: they are kept, spare.
   const order = keepOrder
-    ? [...last.order.filter((slot) => !gone.has(slot)), ...made]
-    : places.map((place) => slotOf.get(place)!);
-  return { slotOf, order, next };
+    ? [...last.order, ...made]
+    : [...places.map((place) => slotOf.get(place)!), ...free];
+  return { slotOf, order, spare: free, next };
 }
 
 /** Whether two assignments draw the same places with the same slots, in the same order. */
 export function sameSlots(a: RowSlots, b: RowSlots): boolean {
   if (a.next !== b.next || a.order.length !== b.order.length) return false;
+  if (a.spare.length !== b.spare.length || a.spare.some((slot, i) => slot !== b.spare[i])) {
+    return false;
+  }
   if (a.slotOf.size !== b.slotOf.size || a.order.some((slot, i) => slot !== b.order[i])) {
     return false;
   }

@@ -6,7 +6,7 @@ import { installNodeServices } from '@/platform/node/nodeServices';
 import { getAllCheckLists, insertCheckList } from '@/store/ChecklistStore';
 import type { Checklist } from '@/store/records';
 
-import { handleClick, searchFilterFunction, titleSearch } from './surveyList';
+import { foundCards, handleClick, searchFilterFunction, titleSearch } from './surveyList';
 
 const titled = (...titles: string[]): Checklist[] =>
   titles.map((checklistTitle, i) => ({
@@ -49,6 +49,25 @@ describe('searchFilterFunction', () => {
     // A new list each time: a cleared field draws the whole list again.
     expect(all).not.toBe(data);
     expect(search('')).not.toBe(all);
+  });
+});
+
+describe('foundCards', () => {
+  const titles = (cards: readonly Checklist[]) => cards.map((card) => card.checklistTitle);
+
+  test('text typed before the cards arrive narrows them, and a reload keeps the search', () => {
+    const found = foundCards<Checklist>();
+    const changes = jest.fn();
+    found.subscribe(changes);
+    found.search('desk');
+    expect(found.cards()).toEqual([]);
+    found.setCards(titled('Hotel Lobby', 'Front desk'));
+    expect(titles(found.cards())).toEqual(['Front desk']);
+    found.setCards(titled('Back desk', 'Hotel Lobby', 'Front desk'));
+    expect(titles(found.cards())).toEqual(['Back desk', 'Front desk']);
+    found.search('');
+    expect(titles(found.cards())).toEqual(['Back desk', 'Hotel Lobby', 'Front desk']);
+    expect(changes).toHaveBeenCalledTimes(4);
   });
 });
 

@@ -43,6 +43,45 @@ export function titleSearch<T extends { checklistTitle: string }>(
 }
 
 /**
+ * The cards that the search's text finds among every card loaded, for the list alone to draw:
+ * a key changes what it finds without a render of the screen around it. Text typed before the
+ * cards arrive still narrows them.
+ */
+export type FoundCards<T> = {
+  cards(): readonly T[];
+  /** Every card loaded: the search runs again over them. */
+  setCards(all: readonly T[]): void;
+  search(text: string): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function foundCards<T extends { checklistTitle: string }>(): FoundCards<T> {
+  let search = titleSearch<T>([]);
+  let text = '';
+  let found: readonly T[] = [];
+  const listeners = new Set<() => void>();
+  const find = () => {
+    found = search(text);
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    cards: () => found,
+    setCards(all) {
+      search = titleSearch(all);
+      find();
+    },
+    search(next) {
+      text = next;
+      find();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
  * `make` remembered per count: a list of hundreds of cards has a handful of different question
  * counts, and a card then shows its count line without asking the catalogue again.
  */
