@@ -5,6 +5,7 @@ import type { ChecklistCard as CardValue } from '@/store/checklistCards';
 import { colors } from '@/ui/theme';
 
 import type { ChecklistCardProps } from './ChecklistCard';
+import { setText } from './elementText';
 import { CARD_GAP, CARD_HEIGHT } from './cardSize';
 import { addStyleSheet } from './webStyleSheet';
 
@@ -78,8 +79,7 @@ const cardLines = (card: CardValue, countText: string) =>
 /**
  * Points a placed card's element at another card and place, as its render would draw them:
  * a scroll re-points the elements it leaves behind this way without a render of the list,
- * and the render that follows finds them as it would write them. Each line's text is changed
- * in place where it has one.
+ * and the render that follows finds them as it would write them.
  */
 export function paintPlacedCard(
   element: HTMLElement,
@@ -89,18 +89,11 @@ export function paintPlacedCard(
 ): void {
   const [title, count, date] = cardLines(card, countText);
   const [titleLine, countLine, dateRow] = element.children;
-  writeText(titleLine, title);
-  writeText(countLine, count);
-  writeText(dateRow?.lastElementChild ?? undefined, date);
+  const dateLine = dateRow?.lastElementChild;
+  if (titleLine) setText(titleLine, title);
+  if (countLine) setText(countLine, count);
+  if (dateLine) setText(dateLine, date);
   element.style.top = `${top}px`;
-}
-
-function writeText(line: Element | undefined, text: string): void {
-  if (line === undefined) return;
-  const only = line.firstChild;
-  if (only !== null && only === line.lastChild && only.nodeType === Node.TEXT_NODE) {
-    if (only.nodeValue !== text) only.nodeValue = text;
-  } else if (line.textContent !== text) line.textContent = text;
 }
 
 // react-native-web's font, then the card's. Its three lines are blocks of one height each, which

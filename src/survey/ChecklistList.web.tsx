@@ -19,6 +19,7 @@ import {
   rowWindow,
   sameWindow,
   assignSlots,
+  sameElements,
   stepToward,
   trimToward,
   withKept,
@@ -226,10 +227,7 @@ export function ChecklistList({ cards, countText, onPress }: ChecklistListProps)
       const after = assignSlots(before, places, true);
       if (
         content === null ||
-        after.next !== before.next ||
-        after.order.length !== before.order.length ||
-        after.spare.some((slot, i) => slot !== before.spare[i]) ||
-        after.spare.length !== before.spare.length ||
+        !sameElements(before, after) ||
         content.children.length !== after.order.length
       ) {
         return false;

@@ -191,15 +191,20 @@ export function assignSlots(
   return { slotOf, order, spare: free, next };
 }
 
+/**
+ * Whether `b` draws with the very elements of `a`: none made, none moved in the page, none
+ * shown or hidden. Its places may still be other ones (a scroll that only re-points them).
+ */
+export function sameElements(a: RowSlots, b: RowSlots): boolean {
+  return a.next === b.next && sameList(a.order, b.order) && sameList(a.spare, b.spare);
+}
+
+const sameList = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((slot, i) => slot === b[i]);
+
 /** Whether two assignments draw the same places with the same slots, in the same order. */
 export function sameSlots(a: RowSlots, b: RowSlots): boolean {
-  if (a.next !== b.next || a.order.length !== b.order.length) return false;
-  if (a.spare.length !== b.spare.length || a.spare.some((slot, i) => slot !== b.spare[i])) {
-    return false;
-  }
-  if (a.slotOf.size !== b.slotOf.size || a.order.some((slot, i) => slot !== b.order[i])) {
-    return false;
-  }
+  if (!sameElements(a, b) || a.slotOf.size !== b.slotOf.size) return false;
   for (const [place, slot] of a.slotOf) if (b.slotOf.get(place) !== slot) return false;
   return true;
 }

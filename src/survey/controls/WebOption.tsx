@@ -15,7 +15,8 @@ import type { Option } from '@/store/records';
 import { Glyph } from '@/ui/Glyph';
 import { colors } from '@/ui/theme';
 
-import { setText, type PaintPart } from '../runner/quickPaint';
+import { setText } from '../elementText';
+import type { PaintPart } from '../runner/quickPaint';
 import { addStyleSheet } from '../webStyleSheet';
 import { FULL_OPTION_SIZE, OPTION_MARGIN, type OptionKind } from './optionLayout';
 import { choiceColor, choiceLabelColor, webSelectionState } from './optionLook';

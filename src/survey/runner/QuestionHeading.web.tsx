@@ -3,7 +3,8 @@ import React, { useRef, useState } from 'react';
 import { colors } from '@/ui/theme';
 
 import { addStyleSheet } from '../webStyleSheet';
-import { setText, usePaintPart, type PaintPart } from './quickPaint';
+import { setText } from '../elementText';
+import { usePaintPart, type PaintPart } from './quickPaint';
 import { QUESTION_LOOK } from './questionLook';
 
 /**

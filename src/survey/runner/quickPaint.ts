@@ -101,17 +101,3 @@ export function usePaintPart<K extends keyof Parts>(key: K, part: NonNullable<Pa
   const parts = useContext(QuickPaintContext);
   useLayoutEffect(() => parts?.register(key, part), [parts, key, part]);
 }
-
-/**
- * Sets an element's text as React does for an element whose one child is a string: the text
- * node's data where there is one, else the whole content. The same text is left alone.
- */
-export function setText(element: HTMLElement, text: string): void {
-  if (element.textContent === text) return;
-  const first = element.firstChild;
-  if (text !== '' && first && first === element.lastChild && first.nodeType === 3) {
-    (first as Text).data = text;
-    return;
-  }
-  element.textContent = text;
-}
